@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { getSavedToken, removeToken, saveToken } from './token';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTestNetwork, uninstallTestNetwork } from '../platform/testing/network';
+import { checkConnectivity, getSavedToken, removeToken, saveToken } from './token';
 
 describe('token holder', () => {
   it('is empty at start, holds a saved token, and is emptied again', () => {
@@ -12,5 +13,18 @@ describe('token holder', () => {
     expect(getSavedToken()).toBe('');
     removeToken();
     expect(getSavedToken()).toBe('');
+  });
+});
+
+describe('checkConnectivity', () => {
+  afterEach(() => uninstallTestNetwork());
+
+  it.each([
+    [null, false],
+    [false, false],
+    [true, true],
+  ])('answers %s as connected=%s', async (state, expected) => {
+    installTestNetwork(state);
+    await expect(checkConnectivity()).resolves.toBe(expected);
   });
 });

@@ -1,0 +1,23 @@
+import { logger } from '../platform/logger';
+import { apiBase } from './http';
+import { encode, type PathValue } from './paths';
+import type { SubscriptionDetail, SubscriptionRow, SubscriptionUpdate } from './types';
+
+async function getSubscriptions(): Promise<SubscriptionRow[]> {
+  return (await apiBase.get<SubscriptionRow[]>('/subscriptions')).data;
+}
+
+async function getSubscriptionsById(id: PathValue): Promise<SubscriptionDetail> {
+  return (await apiBase.get<SubscriptionDetail>(`/subscription/${encode(id)}`)).data;
+}
+
+async function updateSubscriptions(body: SubscriptionUpdate): Promise<unknown> {
+  try {
+    return (await apiBase.put('/subscription', body)).data;
+  } catch (e) {
+    logger.error('updateSubscriptions', e);
+    throw e;
+  }
+}
+
+export const SubscriptionAPI = { getSubscriptions, getSubscriptionsById, updateSubscriptions };

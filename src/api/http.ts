@@ -1,0 +1,169 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { DMR_HOST, HOST } from '../app/settings';
+import { logger } from '../platform/logger';
+import { toastService, type ToastType } from '../platform/toast';
+import { getSavedToken } from '../services/token';
+import { ApiError, bodyMessage } from './ApiError';
+import { joinUrl } from './paths';
+import type { ApiResult } from './types';
+
+const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000 };
+let timeouts = { ...DEFAULT_TIMEOUTS };
+
+/** Tests shorten the time-outs so that a stalled server does not slow the suite down. */
+export function overrideTimeouts(values: Partial<typeof DEFAULT_TIMEOUTS>): void {
+  timeouts = { ...timeouts, ...values };
+}
+
+export function resetTimeouts(): void {
+  timeouts = { ...DEFAULT_TIMEOUTS };
+}
+
+export function showToast(type: ToastType, title: string, message: string, onHide?: () => void): void {
+  logger.log(`Toast: ${title} ${message} ${type}`);
+  toastService.show({ type, text1: title, text2: message, onHide });
+}
+
+/** A path of the request as the caller wrote it, without its query. */
+function pathOf(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}
+
+/**
+ * The failure of a request that got no good reply, cut down to what may be logged. The raw
+ * client error holds the request's headers, Token included, and its body.
+ */
+function failureOf(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (axios.isAxiosError(error)) {
+    const path = pathOf(error.config?.url);
+    const response = error.response;
+    if (response) {
+      return new ApiError({
+        kind: 'status',
+        status: response.status,
+        path,
+        serverMessage: bodyMessage(response.data),
+        description: error.message,
+      });
+    }
+    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+    return new ApiError({ kind: timedOut ? 'timeout' : 'network', path, description: error.message });
+  }
+  return new ApiError({ kind: 'network', path: '', description: error instanceof Error ? error.message : String(error) });
+}
+
+function createClient(baseURL: () => string, timeout: () => number): AxiosInstance {
+  const client = axios.create({
+    // One adapter in every environment, so the tests exercise what the browser runs.
+    adapter: 'fetch',
+    headers: { Accept: 'application/json' },
+    // A path is always joined to the host: the Token must not travel to another address.
+    allowAbsoluteUrls: false,
+    paramsSerializer: { encode: encodeURIComponent },
+  });
+  client.interceptors.request.use((config) => {
+    // Read per request: tests point the settings elsewhere, and a new login token applies at once.
+    config.baseURL = baseURL();
+    config.timeout = timeout();
+    config.headers.set('Token', getSavedToken());
+    return config;
+  });
+  return client;
+}
+
+/** The back-office API. Only a 200 reply reaches the caller; it alone reports failures as toasts. */
+export const apiBase = createClient(HOST, () => timeouts.api);
+apiBase.defaults.validateStatus = (status) => status === 200;
+apiBase.interceptors.response.use(undefined, (error: unknown) => {
+  const failure = failureOf(error);
+  if (failure.status !== undefined && failure.status >= 200 && failure.status < 300) {
+    throw new ApiError({ kind: 'success-not-200', status: failure.status, path: failure.path, serverMessage: failure.serverMessage });
+  }
+  // The sign-in screen shows its own message; a failed sign-in simply completes with no reply.
+  if (failure.path.includes('login')) return undefined;
+  if (failure.status === 401) {
+    showToast('error', 'Error', 'Session Expired');
+  } else {
+    showToast('error', 'Error', failure.message);
+  }
+  throw failure;
+});
+
+function hasContent(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+function lookupPasses(response: AxiosResponse): boolean {
+  if (response.status !== 200) return false;
+  const body: unknown = response.data;
+  if (body === null || typeof body !== 'object') return false;
+  const { success, payload, errorMessage } = body as Record<string, unknown>;
+  return success === true || hasContent(payload) || errorMessage === '';
+}
+
+/** The vehicle-register lookup. Never shows a toast. */
+export const dmrAPIBase = createClient(DMR_HOST, () => timeouts.lookup);
+dmrAPIBase.interceptors.response.use(
+  (response) => {
+    if (lookupPasses(response)) return response;
+    throw new ApiError({
+      kind: 'refused',
+      status: response.status,
+      path: pathOf(response.config.url),
+      serverMessage: bodyMessage(response.data),
+    });
+  },
+  (error: unknown) => {
+    throw failureOf(error);
+  },
+);
+
+/**
+ * Posts a multipart form. The browser writes the Content-Type itself, with the boundary the
+ * server needs to read the form; a hand-set header would lack it.
+ */
+export async function apiPostWithTokenAndImage<T = unknown>(body: FormData, path: string): Promise<T> {
+  const token = getSavedToken();
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(joinUrl(HOST(), path), {
+      method: 'POST',
+      headers: { token, Accept: 'application/json' },
+      body,
+    });
+    text = await response.text();
+  } catch (e) {
+    throw new ApiError({ kind: 'network', path, description: e instanceof Error ? e.message : String(e) });
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    throw new ApiError({
+      kind: 'parse',
+      status: response.status,
+      path,
+      description: e instanceof Error ? e.message : 'The reply is not JSON',
+    });
+  }
+  if (String(response.status).startsWith('2')) return parsed as T;
+  throw new ApiError({ kind: 'status', status: response.status, path, serverMessage: bodyMessage(parsed) });
+}
+
+/**
+ * The envelope of the list calls: `data` is the body's field of that name (the whole body without
+ * a name) and may be missing; `total` is there only for the calls that read one.
+ */
+export function apiResult<T>(response: AxiosResponse, key?: string, withTotal = false): ApiResult<T> {
+  const body: unknown = response.data;
+  const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const data = (key === undefined ? body : record[key]) as T | undefined;
+  const payload: ApiResult<T>['payload'] = { data };
+  if (withTotal) payload.total = record.total as number;
+  return { error: null, statusCode: response.status, payload };
+}

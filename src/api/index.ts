@@ -1,0 +1,16 @@
+export * from './types';
+export { ApiError, isApiError, successReplyMessage, type ApiErrorKind } from './ApiError';
+export { apiBase, apiPostWithTokenAndImage, dmrAPIBase, showToast } from './http';
+export { authApi, type ChangeUserLoginRequest } from './authApi';
+export {
+  FineAPI,
+  FineDMRAPI,
+  getDateStringFromImageURL,
+  getFineImageURLByImageName,
+  getParkingLotAddressImage,
+  isNewPhoto,
+} from './FineAPI';
+export { PermitAPI } from './PermitAPI';
+export { SubscriptionAPI } from './SubscriptionAPI';
+export { ParkingLotsAPI, mapParkingLotRow } from './ParkingLotsAPI';
+export { mapWrongDoingRow } from './offenses';

@@ -1,0 +1,368 @@
+// Persistence of the store under one key. redux-persist decides what changed; this engine
+// decides how it is written and read back:
+// - one JSON text under the key (codec.ts), written by a throttled writer that never runs
+//   inside a dispatch and always writes again after the last change of a burst;
+// - the user name, password and login token kept apart in the secure storage, and put back
+//   into the auth slice during the restore, before the gate opens;
+// - a stored text that cannot be read is kept under "<key>.unreadable" before anything can
+//   overwrite it, and the app starts from its initial state.
+import type { PersistedState, Storage } from 'redux-persist';
+import type { RootState, SliceKey } from '../rootReducer';
+import {
+  credentialsOf,
+  decodeState,
+  isPlainObject,
+  NO_CREDENTIALS,
+  StateEncoder,
+  withCredentials,
+  type Credentials,
+} from './codec';
+
+export interface TextStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface EngineLogger {
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface PersistEngineOptions {
+  key: string;
+  storage: TextStorage;
+  secureStorage: TextStorage;
+  logger: EngineLogger;
+  /** Least time between the starts of two writes, in milliseconds. */
+  throttle: number;
+  /** How long the restore waits for the storage before it starts without the stored state. */
+  restoreTimeout: number;
+  excluded: readonly SliceKey[];
+  order: readonly string[];
+  initialState: () => RootState;
+}
+
+export interface RestoreReport {
+  /** 'restored', 'empty' (nothing stored), 'unreadable' (kept aside) or 'failed' (storage error). */
+  outcome: 'restored' | 'empty' | 'unreadable' | 'failed';
+  readMs: number;
+  decodeMs: number;
+  textLength: number;
+  problems: string[];
+}
+
+export interface PersistEngine {
+  /** The storage handed to redux-persist (writes take the staged state object, not a text). */
+  storage: Storage;
+  getStoredState: () => Promise<PersistedState>;
+  /** Starts any waiting write at once and resolves when the writes asked for so far are done. */
+  flush: () => Promise<void>;
+  keys: { root: string; recovery: string; credentials: string };
+  lastRestore: () => RestoreReport | undefined;
+  writeStats: () => WriteStats;
+}
+
+export interface WriteStats {
+  writes: number;
+  /** Longest stretch of encoding without a break for other work, in milliseconds. */
+  maxEncodeMs: number;
+  /** Encoding time of the last write, all its stretches together. */
+  lastEncodeMs: number;
+  lastTextLength: number;
+}
+
+const SLICE_BUDGET_MS = 6;
+
+/** Runs the steps in stretches of a few milliseconds, letting other work run in between. */
+async function runInSlices(steps: Iterator<void>, onStretch: (ms: number) => void = () => {}): Promise<void> {
+  for (;;) {
+    const started = now();
+    const until = started + SLICE_BUDGET_MS;
+    let done = false;
+    while (!done && now() < until) done = steps.next().done === true;
+    onStretch(now() - started);
+    if (done) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function errorSummary(error: unknown): string {
+  // A parse error can quote the stored text; only its kind is logged.
+  if (error instanceof SyntaxError) return 'SyntaxError';
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  if (!(ms > 0)) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function sameCredentials(a: Credentials, b: Credentials): boolean {
+  return a.username === b.username && a.password === b.password && a.token === b.token;
+}
+
+function isEmpty(c: Credentials): boolean {
+  return c.username === '' && c.password === '' && c.token === '';
+}
+
+function parseCredentials(text: string | null): Credentials {
+  if (!text) return NO_CREDENTIALS;
+  const value: unknown = JSON.parse(text);
+  return credentialsOf(isPlainObject(value) ? { username: value.username, password: value.password, user: { token: value.token } } : {});
+}
+
+/** One write at a time; requests made meanwhile share the next write, which starts no sooner than `interval` after the last. */
+function createThrottledWriter(perform: () => Promise<void>, interval: number) {
+  let waiters: Array<() => void> = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running = false;
+  let urgent = false;
+  let lastStart = Number.NEGATIVE_INFINITY;
+
+  const schedule = () => {
+    if (running || timer !== null || waiters.length === 0) return;
+    const wait = urgent ? 0 : Math.max(0, lastStart + interval - Date.now());
+    timer = setTimeout(run, wait);
+  };
+
+  const run = async () => {
+    timer = null;
+    running = true;
+    urgent = false;
+    lastStart = Date.now();
+    const batch = waiters;
+    waiters = [];
+    try {
+      await perform();
+    } finally {
+      running = false;
+      for (const resolve of batch) resolve();
+      schedule();
+    }
+  };
+
+  return {
+    request(): Promise<void> {
+      return new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        schedule();
+      });
+    },
+    flush(): Promise<void> {
+      if (waiters.length === 0 && !running) return Promise.resolve();
+      const done = new Promise<void>((resolve) => waiters.push(resolve));
+      urgent = true;
+      if (timer !== null) {
+        clearTimeout(timer);
+        timer = null;
+      }
+      schedule();
+      return done;
+    },
+  };
+}
+
+export function createPersistEngine(options: PersistEngineOptions): PersistEngine {
+  const { key, storage, secureStorage, logger } = options;
+  const keys = { root: key, recovery: `${key}.unreadable`, credentials: `${key}.credentials` };
+  const encoder = new StateEncoder();
+
+  let staged: Record<string, unknown> | null = null;
+  // The text under the key was not taken into the state: copy it aside before overwriting it.
+  let rescuePending = false;
+  // What the secure storage holds; null while unknown, when nothing may be removed from it.
+  let storedCredentials: Credentials | null = null;
+  let credentialsFailing = false;
+  let report: RestoreReport | undefined;
+  const stats: WriteStats = { writes: 0, maxEncodeMs: 0, lastEncodeMs: 0, lastTextLength: 0 };
+  // The slices as restored from a sound text: while the state still holds exactly these, the
+  // stored text is current and the write that follows the restore is skipped.
+  let restoredSlices: Record<string, unknown> | null = null;
+
+  async function keepUnreadable(text: string, reason: string): Promise<void> {
+    try {
+      await storage.setItem(keys.recovery, text);
+      logger.warn(
+        `Stored app state could not be used (${reason}); its text (${text.length} characters) is kept under "${keys.recovery}".`,
+      );
+    } catch (error) {
+      rescuePending = true;
+      logger.error(`Stored app state could not be used (${reason}) nor kept aside: ${errorSummary(error)}`);
+    }
+  }
+
+  async function rescue(): Promise<boolean> {
+    try {
+      const text = await storage.getItem(keys.root);
+      if (text) {
+        await storage.setItem(keys.recovery, text);
+        logger.warn(`The earlier stored app state (${text.length} characters) is kept under "${keys.recovery}".`);
+      }
+      rescuePending = false;
+      return true;
+    } catch (error) {
+      logger.error(`The stored app state is still unreadable; not overwriting it: ${errorSummary(error)}`);
+      return false;
+    }
+  }
+
+  async function writeCredentials(auth: unknown): Promise<void> {
+    const next = credentialsOf(auth);
+    if (storedCredentials !== null && sameCredentials(next, storedCredentials)) return;
+    try {
+      if (isEmpty(next)) {
+        if (storedCredentials === null) return;
+        await secureStorage.removeItem(keys.credentials);
+      } else {
+        await secureStorage.setItem(keys.credentials, JSON.stringify(next));
+      }
+      storedCredentials = next;
+      credentialsFailing = false;
+    } catch (error) {
+      // Tried again with every write; said once.
+      if (!credentialsFailing) logger.error(`Saving the credentials failed: ${errorSummary(error)}`);
+      credentialsFailing = true;
+    }
+  }
+
+  async function perform(): Promise<void> {
+    if (staged === null) return;
+    // redux-persist keeps filling the same staged object; this write takes the state as it is now.
+    const state = { ...staged };
+    if (rescuePending && !(await rescue())) return;
+    if (restoredSlices !== null) {
+      const restored = restoredSlices;
+      const sliceKeys = Object.keys(state).filter((k) => k !== '_persist');
+      const unchanged = sliceKeys.every((k) => state[k] === restored[k]);
+      if (unchanged && sliceKeys.length === Object.keys(restored).length) return;
+      restoredSlices = null;
+    }
+    try {
+      await writeCredentials(state.auth);
+      // Records new since the last write are encoded in short stretches; then only a join is left.
+      let encodeMs = 0;
+      const stretch = (ms: number) => {
+        encodeMs += ms;
+        stats.maxEncodeMs = Math.max(stats.maxEncodeMs, ms);
+      };
+      await runInSlices(encoder.warm(state), stretch);
+      const joinStarted = now();
+      const text = encoder.rootText(state, options.order);
+      stretch(now() - joinStarted);
+      stats.lastEncodeMs = encodeMs;
+      stats.lastTextLength = text.length;
+      stats.writes += 1;
+      await storage.setItem(keys.root, text);
+    } catch (error) {
+      logger.error(`Saving the app state failed: ${errorSummary(error)}`);
+    }
+  }
+
+  const writer = createThrottledWriter(perform, options.throttle);
+
+  async function readCredentials(): Promise<Credentials | null> {
+    try {
+      const text = await withTimeout(secureStorage.getItem(keys.credentials), options.restoreTimeout, 'Reading the credentials');
+      return parseCredentials(text);
+    } catch (error) {
+      logger.warn(`The stored credentials could not be read: ${errorSummary(error)}`);
+      return null;
+    }
+  }
+
+  async function getStoredState(): Promise<PersistedState> {
+    const started = now();
+    const credentialsRead = readCredentials();
+    let text: string | null;
+    try {
+      text = await withTimeout(storage.getItem(keys.root), options.restoreTimeout, 'Reading the stored app state');
+    } catch (error) {
+      rescuePending = true;
+      await credentialsRead;
+      logger.error(`The stored app state could not be read; starting without it: ${errorSummary(error)}`);
+      report = { outcome: 'failed', readMs: now() - started, decodeMs: 0, textLength: 0, problems: [] };
+      return undefined;
+    }
+    const credentials = await credentialsRead;
+    const readMs = now() - started;
+    if (!text) {
+      storedCredentials = credentials;
+      report = { outcome: 'empty', readMs, decodeMs: 0, textLength: 0, problems: [] };
+      return undefined;
+    }
+
+    const decodeStarted = now();
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch (error) {
+      raw = error;
+    }
+    if (!isPlainObject(raw)) {
+      await keepUnreadable(text, raw instanceof Error ? errorSummary(raw) : 'not an object');
+      report = { outcome: 'unreadable', readMs, decodeMs: now() - decodeStarted, textLength: text.length, problems: [] };
+      return undefined;
+    }
+    const decoded = decodeState(raw, options.initialState(), options.excluded);
+    storedCredentials = credentials;
+    if (decoded.slices.auth) {
+      decoded.slices.auth = withCredentials(decoded.slices.auth as unknown as Record<string, unknown>, credentials ?? NO_CREDENTIALS) as unknown as RootState['auth'];
+    }
+    if (decoded.problems.length > 0) await keepUnreadable(text, `unusable parts: ${decoded.problems.join(', ')}`);
+    report = {
+      outcome: 'restored',
+      readMs,
+      decodeMs: now() - decodeStarted,
+      textLength: text.length,
+      problems: decoded.problems,
+    };
+    const persist = isPlainObject(decoded.persist) ? decoded.persist : undefined;
+    if (decoded.problems.length === 0) restoredSlices = { ...decoded.slices };
+    warmUp(decoded.slices);
+    return { ...decoded.slices, _persist: persist } as unknown as PersistedState;
+  }
+
+  /** Encodes the restored records in short stretches after the gate has opened. */
+  function warmUp(slices: Record<string, unknown>): void {
+    setTimeout(() => void runInSlices(encoder.warm(slices)), 0);
+  }
+
+  const reduxStorage: Storage = {
+    getItem: (k: string) => storage.getItem(k),
+    setItem: (_k: string, value: unknown) => {
+      if (isPlainObject(value)) staged = value;
+      return writer.request();
+    },
+    removeItem: async (_k: string) => {
+      staged = null;
+      await storage.removeItem(keys.root);
+      await secureStorage.removeItem(keys.credentials);
+      storedCredentials = NO_CREDENTIALS;
+    },
+  };
+
+  return {
+    storage: reduxStorage,
+    getStoredState,
+    flush: () => writer.flush(),
+    keys,
+    lastRestore: () => report,
+    writeStats: () => ({ ...stats }),
+  };
+}

@@ -1,0 +1,65 @@
+import { createAction, type UnknownAction } from '@reduxjs/toolkit';
+import { isTemporaryPermitId, OfflineRequestCategory, type OfflineRequest } from '../records/offline';
+import { logoutAction } from './logout';
+
+export interface OfflineState {
+  /** In queue order. */
+  requests: OfflineRequest[];
+}
+
+export const initialOfflineState: OfflineState = { requests: [] };
+
+export const addOfflineRequestAction = createAction<OfflineRequest>('ADD_REQUEST');
+export const setOfflineRequestsAction = createAction<OfflineRequest[]>('SET_REQUESTS');
+export const removeOfflineRequestAction = createAction<number>('REMOVE_REQUEST');
+export const resetOfflineRequestsAction = createAction('RESET_REQUEST');
+
+function plateKey(regno: unknown): string {
+  return typeof regno === 'string' ? regno.trim().toLowerCase() : '';
+}
+
+/**
+ * Where a new request goes: the position of the queued request it supersedes, or -1 to append.
+ * A new fine supersedes only a queued creation or observation of its plate (an edit of that
+ * plate must still go out); a new permit only the queued creation of that same offline permit.
+ */
+export function supersededIndex(queue: readonly OfflineRequest[], request: OfflineRequest): number {
+  if (request.category === OfflineRequestCategory.CreateFine) {
+    const plate = plateKey(request.data?.regno);
+    if (plate === '') return -1;
+    return queue.findIndex(
+      (queued) =>
+        (queued.category === OfflineRequestCategory.CreateFine ||
+          queued.category === OfflineRequestCategory.CreateObservation) &&
+        plateKey(queued.data?.regno) === plate,
+    );
+  }
+  if (request.category === OfflineRequestCategory.CreatePermit) {
+    const id = request.data?.id;
+    if (!isTemporaryPermitId(id)) return -1;
+    return queue.findIndex(
+      (queued) => queued.category === OfflineRequestCategory.CreatePermit && queued.data?.id === id,
+    );
+  }
+  return -1;
+}
+
+export function offlineRequestReducer(state: OfflineState = initialOfflineState, action: UnknownAction): OfflineState {
+  if (addOfflineRequestAction.match(action)) {
+    const request = action.payload;
+    const index = supersededIndex(state.requests, request);
+    if (index === -1) return { ...state, requests: [...state.requests, request] };
+    const requests = state.requests.slice();
+    requests[index] = request;
+    return { ...state, requests };
+  }
+  if (setOfflineRequestsAction.match(action)) return { ...state, requests: action.payload };
+  if (removeOfflineRequestAction.match(action)) {
+    const position = action.payload;
+    if (!Number.isInteger(position) || position < 0 || position >= state.requests.length) return state;
+    return { ...state, requests: [...state.requests.slice(0, position), ...state.requests.slice(position + 1)] };
+  }
+  if (resetOfflineRequestsAction.match(action)) return { ...state, requests: [] };
+  if (logoutAction.match(action)) return { ...state, requests: [] };
+  return state;
+}

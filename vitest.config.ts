@@ -5,6 +5,14 @@ const shared = sharedConfig('test');
 
 export default defineConfig({
   ...shared,
+  resolve: {
+    ...shared.resolve,
+    // Vitest would take this package's CommonJS build, which requires the native react-native.
+    alias: [
+      ...((shared.resolve?.alias as { find: RegExp | string; replacement: string }[]) ?? []),
+      { find: /^react-native-safe-area-context$/, replacement: 'react-native-safe-area-context/lib/module/index.js' },
+    ],
+  },
   test: {
     // Both time zones matter to the date formatters; the app project fixes one per run.
     projects: [

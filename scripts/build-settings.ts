@@ -33,11 +33,19 @@ const LOCAL_DEFAULTS: Record<(typeof HOST_NAMES)[number] | (typeof CONTACT_NAMES
   SUPPORT_PHONE: '+45 70 00 00 00',
 };
 
-export type BuildSettings = Record<(typeof HOST_NAMES)[number] | (typeof CONTACT_NAMES)[number], string> & {
-  appProdEnvironment: boolean;
-  APP_VERSION: string;
-  APP_BUILD_NUMBER: string;
+/** The sample lot that a fresh fine form carries until a real lot is picked. */
+const SAMPLE_LOT_DEFAULTS = {
+  SAMPLE_LOT_CITY: 'Aarhus',
+  SAMPLE_LOT_LATITUDE: '56.1567',
+  SAMPLE_LOT_LONGITUDE: '10.2108',
 };
+
+export type BuildSettings = Record<(typeof HOST_NAMES)[number] | (typeof CONTACT_NAMES)[number], string> &
+  Record<keyof typeof SAMPLE_LOT_DEFAULTS, string> & {
+    appProdEnvironment: boolean;
+    APP_VERSION: string;
+    APP_BUILD_NUMBER: string;
+  };
 
 export function readBuildSettings(production: boolean, env: Record<string, string | undefined>): BuildSettings {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -67,5 +75,11 @@ export function readBuildSettings(production: boolean, env: Record<string, strin
   settings.appProdEnvironment = prod !== 'false';
   settings.APP_VERSION = value('APP_VERSION') ?? pkg.version;
   settings.APP_BUILD_NUMBER = value('APP_BUILD_NUMBER') ?? '1';
+  for (const [name, fallback] of Object.entries(SAMPLE_LOT_DEFAULTS) as [keyof typeof SAMPLE_LOT_DEFAULTS, string][]) {
+    settings[name] = value(name) ?? fallback;
+  }
+  for (const name of ['SAMPLE_LOT_LATITUDE', 'SAMPLE_LOT_LONGITUDE'] as const) {
+    if (!Number.isFinite(Number(settings[name]))) throw new Error(`${name} must be a number, not "${settings[name]}".`);
+  }
   return settings;
 }

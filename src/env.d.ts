@@ -17,4 +17,7 @@ declare const __APP_SETTINGS__: {
   SUPPORT_PHONE: string;
   APP_VERSION: string;
   APP_BUILD_NUMBER: string;
+  SAMPLE_LOT_CITY: string;
+  SAMPLE_LOT_LATITUDE: string;
+  SAMPLE_LOT_LONGITUDE: string;
 };

@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The secrets that the page's fill() signs in with (see the store's round-trip fixture).
+const DEFAULT_SECRETS = { password: 'Secret-Pass-4711', token: 'tok-9f8e7d6c5b4a' };
+import { launchBrowser, openPage, startServer, type Server } from './harness';
+
+// The persisted store across a real page reload, on the browser's own IndexedDB.
+
+async function ready(page: Page) {
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return page.evaluate(() => window.__zevrinStore.whenRestored());
+}
+
+/** Every record of every IndexedDB database, web storage and cookies, as one searchable text. */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i) ?? '';
+        parts.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const replacer = (_key: string, value: unknown) =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? decoder.decode(ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : value)
+        : value instanceof CryptoKey
+          ? '[key]'
+          : value;
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(JSON.stringify(records, replacer));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('the persisted store in Chromium', () => {
+  let server: Server;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('comes back whole after a reload, dates as dates, credentials only encrypted', async () => {
+    const { page, guard, close } = await openPage(browser, `${server.url}/e2e/pages/store.html`);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await ready(page);
+    await page.evaluate(() => window.__zevrinStore.fill());
+    await page.evaluate(() => window.__zevrinStore.flush());
+    const before = await page.evaluate(() => window.__zevrinStore.snapshot());
+    const createdAt = await page.evaluate(() => window.__zevrinStore.queuedFineCreatedAt());
+    expect(createdAt.kind).toBe('date');
+    expect(before).toContain('"0001-01-01T00:00:00Z"');
+
+    await page.reload();
+    const restored = await ready(page);
+    expect(restored.outcome).not.toBe('unreadable');
+    expect(await page.evaluate(() => window.__zevrinStore.snapshot())).toBe(before);
+    expect(await page.evaluate(() => window.__zevrinStore.configIsInitial())).toBe(true);
+    expect(await page.evaluate(() => window.__zevrinStore.queuedFineCreatedAt())).toEqual(createdAt);
+    expect(await page.evaluate(() => window.__zevrinStore.holdsSecrets())).toBe(true);
+
+    const stored = await everythingStored(page);
+    expect(stored).toContain('0001-01-01T00:00:00Z');
+    for (const secret of [DEFAULT_SECRETS.password, DEFAULT_SECRETS.token]) {
+      expect(stored).not.toContain(secret);
+      expect(consoleLines.join('\n')).not.toContain(secret);
+    }
+    guard.assertClean();
+    await close();
+  });
+
+  it('starts from the initial state on a corrupt entry and keeps the text for recovery', async () => {
+    const { page, guard, close } = await openPage(browser, `${server.url}/e2e/pages/store.html`);
+    guard.allowConsoleError(/stored state|unreadable/i);
+    await ready(page);
+    await page.evaluate(() => window.__zevrinStore.writeStoredText('{"auth": not json'));
+    await page.reload();
+    const restored = await ready(page);
+    expect(restored.outcome).toBe('unreadable');
+    expect(await page.evaluate(() => window.__zevrinStore.readStoredText('root.unreadable'))).toBe('{"auth": not json');
+    guard.assertClean();
+    await close();
+  });
+});

@@ -1,17 +1,33 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type UserConfig } from 'vite';
-import { readBuildSettings } from './scripts/build-settings.ts';
+import { defineConfig, transformWithOxc, type Plugin, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 
 // Native-only files must never win over their web variants: they pull in Flow source.
 export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
+// Packages that ship JSX inside .js files; the bundler would otherwise read them as plain JavaScript.
+const JSX_IN_JS = /\/node_modules\/(react-native-toast-message)\/.+\.js$/;
+
+const jsxInJsDeps: Plugin = {
+  name: 'jsx-in-js-deps',
+  enforce: 'pre',
+  async transform(code, id) {
+    const file = id.split('?')[0];
+    if (!JSX_IN_JS.test(file)) return null;
+    return transformWithOxc(code, file, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+  },
+};
+
 export function sharedConfig(mode: string): UserConfig {
   const settings = readBuildSettings(mode === 'production', process.env);
   return {
-    plugins: [react()],
+    plugins: [jsxInJsDeps, react()],
     define: {
+      // react-native-web's Animated reaches for the Node-style `global` when an animation stops.
+      global: 'globalThis',
       __DEV__: JSON.stringify(mode !== 'production' && mode !== 'backoffice'),
       __APP_SETTINGS__: JSON.stringify(settings),
       'process.env.NODE_ENV': JSON.stringify(mode === 'development' || mode === 'test' ? 'development' : 'production'),
@@ -42,7 +58,69 @@ function testPages(): Record<string, string> {
   return Object.fromEntries(names.map((name) => [`e2e-${name.replace(/\.html$/, '')}`, resolve(dir, name)]));
 }
 
-export default defineConfig(({ mode }) => ({
+const PAGE_COLOUR = '#003C55';
+
+// Paths of every outside service the app calls. The service worker must never answer these with
+// the page (or anything else) from its cache: a stale list or a made-up reply would pass for real data.
+function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
+  const hosts = [
+    settings.PROD_HOST,
+    settings.STAGING_HOST,
+    settings.PROD_DMR_HOST,
+    settings.STAG_DMR_HOST,
+    settings.PROD_FINE_IMAGES_URL,
+    settings.STAGING_FINE_IMAGES_URL,
+    settings.PROD_LOT_IMAGES_URL,
+    settings.STAGING_LOT_IMAGES_URL,
+  ];
+  const paths = new Set(hosts.map((host) => new URL(host, 'http://app.invalid').pathname).filter((path) => path !== '/'));
+  if (mode === 'backoffice') paths.add('/__backoffice/');
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return [...paths].map((path) => new RegExp(`^${escape(path)}`));
+}
+
+// The app shell is precached so that an attendant can start the app without network once it has
+// been loaded; nothing is cached at run time. A new version waits until the app is closed, so
+// nobody loses a half-filled form to a reload.
+function offlineShell(mode: string) {
+  const settings = readBuildSettings(mode === 'production', process.env);
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'ZEVRIN',
+      short_name: 'ZEVRIN',
+      description: 'Parking attendant app',
+      lang: 'da',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: PAGE_COLOUR,
+      theme_color: PAGE_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}'],
+      globIgnores: ['e2e/**', '**/e2e-*'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: servicePaths(settings, mode),
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
+function withOfflineShell(mode: string, config: UserConfig): UserConfig {
+  return { ...config, plugins: [...(config.plugins ?? []), offlineShell(mode)] };
+}
+
+export default defineConfig(({ mode }) => withOfflineShell(mode, {
   ...sharedConfig(mode),
   build: {
     target: 'es2022',

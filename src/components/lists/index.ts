@@ -1,0 +1,2 @@
+export { ListRow, type ListRowProps } from './ListRow';
+export { ListHeader, type ListHeaderProps } from './ListHeader';

@@ -1,0 +1,11 @@
+export { BottomSheet, SHEET_OPEN_MS, type BottomSheetHandle, type BottomSheetProps } from './BottomSheet';
+export { SheetHeading, SheetRow, SheetScroll } from './SheetParts';
+export { Notification, type NotificationProps } from './Notification';
+export { ViewImageModal, type ViewImageModalProps } from './ViewImageModal';
+export { ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
+export { OModal, type OModalProps, type OModalSettings } from './OModal';
+export { Loader, type LoaderProps } from './Loader';
+export { splitLoaderText, type LoaderText } from './loaderText';
+export { LoaderAnims, type LoaderAnim } from './LoaderAnims';
+export { AnimatedIndicator, type AnimatedIndicatorProps } from './AnimatedIndicator';
+export { AlertHost, alertButtons } from './AlertHost';

@@ -1,0 +1,46 @@
+export interface CountryRow {
+  code: string;
+  label: string;
+}
+
+// Stored order, not strictly alphabetical: FO before FL, IND after IS. EN and GB are both offered.
+export const countries: readonly CountryRow[] = [
+  { code: 'A', label: 'Austria' },
+  { code: 'AL', label: 'Albania' },
+  { code: 'B', label: 'Belgium' },
+  { code: 'BG', label: 'Bulgaria' },
+  { code: 'CH', label: 'Switzerland' },
+  { code: 'CY', label: 'Cyprus' },
+  { code: 'CZ', label: 'Czech Republic' },
+  { code: 'D', label: 'Germany' },
+  { code: 'DK', label: 'Denmark' },
+  { code: 'E', label: 'Spain' },
+  { code: 'EN', label: 'England' },
+  { code: 'EST', label: 'Estonia' },
+  { code: 'F', label: 'France' },
+  { code: 'FIN', label: 'Finland' },
+  { code: 'FO', label: 'Faroe Islands' },
+  { code: 'FL', label: 'Liechtenstein' },
+  { code: 'GB', label: 'Great Britain' },
+  { code: 'GR', label: 'Greece' },
+  { code: 'H', label: 'Hungary' },
+  { code: 'HR', label: 'Croatia' },
+  { code: 'I', label: 'Italy' },
+  { code: 'IRL', label: 'Ireland' },
+  { code: 'IS', label: 'Iceland' },
+  { code: 'IND', label: 'India' },
+  { code: 'L', label: 'Luxembourg' },
+  { code: 'LT', label: 'Lithuania' },
+  { code: 'LV', label: 'Latvia' },
+  { code: 'M', label: 'Malta' },
+  { code: 'N', label: 'Norway' },
+  { code: 'NL', label: 'Netherlands/Holland' },
+  { code: 'P', label: 'Portugal' },
+  { code: 'PL', label: 'Poland' },
+  { code: 'RO', label: 'Romania' },
+  { code: 'S', label: 'Sweden' },
+  { code: 'SK', label: 'Slovakia' },
+  { code: 'SLO', label: 'Slovenia' },
+  { code: 'TR', label: 'Turkey' },
+  { code: 'UA', label: 'Ukraine' },
+];

@@ -1,0 +1,256 @@
+import { StackActions, useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { authApi, type Announcement, type UserRecord } from '../../api';
+import { ScreensRef } from '../../app/ScreensRef';
+import { Button } from '../../components/buttons';
+import { Icon } from '../../components/icons';
+import { TextField } from '../../components/inputs';
+import { HLTemplateWrapper } from '../../components/template';
+import { images, useColors, useResponsive } from '../../components/theme';
+import { strings, type StringKey } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { isIOS } from '../../platform/os';
+import { loadLastLogin } from '../../services/auth';
+import { loadOffenseList } from '../../services/offense';
+import { loadParkingLots } from '../../services/parkingLots';
+import { loadPermits } from '../../services/permits';
+import { useServiceStore } from '../../services/serviceStore';
+import { saveToken } from '../../services/token';
+import {
+  setPasswordAction,
+  setShouldRememberAction,
+  setUserAction,
+  setUsernameAction,
+  useAppDispatch,
+  useAppSelector,
+} from '../../store';
+import { MessageBox, useAutoCompleteRef, useClearAfter } from './parts';
+
+export const LOGIN_ANNOUNCEMENT_KEYS = { ios: 'IOS_LOGIN_ANNOUNCEMENT', other: 'ANDROID_LOGIN_ANNOUNCEMENT' } as const;
+
+/**
+ * The announcement text to show: only the first row with the platform's key counts, and only
+ * when it is public. Undefined when there is nothing to show.
+ */
+export function announcementText(rows: unknown, key: string): string | undefined {
+  if (!Array.isArray(rows)) return undefined;
+  const row = (rows as Partial<Announcement>[]).find((r) => r?.p_key === key);
+  if (!row || row.p_public === '' || typeof row.p_value !== 'string') return undefined;
+  return row.p_value;
+}
+
+interface LoginForm {
+  username: string;
+  password: string;
+  rememberMe: boolean;
+  announcementMessage: string;
+  loginError: boolean;
+}
+
+const EMPTY_FORM: LoginForm = { username: '', password: '', rememberMe: false, announcementMessage: '', loginError: false };
+
+/** The sign-in screen: user name, password, remember-me, and the back office's announcement. */
+export function Login() {
+  useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const store = useServiceStore();
+  const { appColors } = useColors();
+  const { dynamicSize, getFontSize } = useResponsive();
+  const token = useAppSelector((state) => state.auth.user?.token ?? '');
+
+  const [form, setForm] = useState<LoginForm>(EMPTY_FORM);
+  // A key, not a text, so that a language switch redraws the message too.
+  const [errorKey, setErrorKey] = useState<StringKey | ''>('');
+  const [busy, setBusy] = useState(false);
+
+  const passwordField = useRef<TextInput | null>(null);
+  const usernameRef = useAutoCompleteRef('username');
+  const passwordRef = useAutoCompleteRef('current-password', passwordField);
+
+  const clearError = useCallback(() => {
+    setErrorKey('');
+    setForm((f) => ({ ...f, loginError: false }));
+  }, []);
+  // Started when the box turns on; a further failure while it shows does not restart it.
+  useClearAfter(form.loginError, clearError);
+
+  useFocusEffect(
+    useCallback(() => {
+      const { remember, username, password } = store.getState().auth;
+      if (remember) setForm((f) => ({ ...f, rememberMe: true, username, password }));
+      authApi
+        .announcement()
+        .then((reply) => {
+          const text = announcementText(reply?.announcement, isIOS ? LOGIN_ANNOUNCEMENT_KEYS.ios : LOGIN_ANNOUNCEMENT_KEYS.other);
+          if (text !== undefined) setForm((f) => ({ ...f, announcementMessage: text }));
+        })
+        .catch(() => undefined);
+    }, [store]),
+  );
+
+  // Whenever a new login token arrives: the first loads, then on to the home stack once the
+  // offences and the last login are in (or either has failed). A token already held when the
+  // screen opens is no new sign-in.
+  const lastToken = useRef(token);
+  useEffect(() => {
+    if (token === lastToken.current) return undefined;
+    lastToken.current = token;
+    if (!token || !store.getState().auth.user) return undefined;
+    let mounted = true;
+    const awaited = [loadOffenseList(store), loadLastLogin(store)];
+    void loadParkingLots(store);
+    void loadPermits(store);
+    void Promise.all(awaited)
+      .catch(() => undefined)
+      .then(() => {
+        if (!mounted) return;
+        setBusy(false);
+        // The root stack then holds the home stack alone; back does not return here.
+        (navigation.getParent() ?? navigation).dispatch(StackActions.replace(ScreensRef.HomeStack));
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [token, store, navigation]);
+
+  const fail = (key: StringKey) => {
+    setErrorKey(key);
+    setForm((f) => ({ ...f, loginError: true }));
+  };
+
+  const login = async () => {
+    const { username, password, rememberMe } = form;
+    // Blanks are content: nothing is trimmed.
+    if (username.length === 0) return fail('NoUsername');
+    if (password.length === 0) return fail('NoPassword');
+    setBusy(true);
+    let user: UserRecord | undefined;
+    try {
+      user = await authApi.authenticate({ userName: username, password });
+    } catch {
+      user = undefined;
+    }
+    if (user?.authenticated !== true) {
+      fail('WrongInput');
+      setBusy(false);
+      return undefined;
+    }
+    dispatch(setShouldRememberAction(rememberMe));
+    dispatch(setUserAction(user));
+    dispatch(setUsernameAction(rememberMe ? username : ''));
+    dispatch(setPasswordAction(rememberMe ? password : ''));
+    setErrorKey('');
+    // Before anything that reacts to the new user can send a request.
+    saveToken(user.token);
+    return undefined;
+  };
+
+  const white = { color: appColors.white, fontSize: getFontSize(14) };
+  return (
+    <HLTemplateWrapper headerImage>
+      <ScrollView
+        testID="login-screen"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ alignItems: 'center', paddingBottom: dynamicSize(120, 'h') }}
+      >
+        <Image
+          source={images.logo}
+          resizeMode="contain"
+          style={{ width: dynamicSize(210, 'w'), height: dynamicSize(140, 'h') }}
+          accessibilityLabel="ZEVRIN"
+        />
+        {form.announcementMessage !== '' ? (
+          <View
+            testID="login-announcement"
+            style={[styles.card, { backgroundColor: appColors.blue, borderRadius: dynamicSize(12, 'm'), padding: dynamicSize(12, 'm'), marginBottom: dynamicSize(8, 'h') }]}
+          >
+            <Text allowFontScaling={false} style={white}>
+              {form.announcementMessage}
+            </Text>
+          </View>
+        ) : null}
+        <View style={[styles.field, { marginTop: dynamicSize(8, 'h') }]}>
+          <TextField
+            ref={usernameRef}
+            testID="login-username"
+            placeholder={strings.username}
+            keyboardType="email-address"
+            icon="user"
+            color={appColors.silver}
+            text={form.username}
+            error={form.loginError}
+            onChangeText={(username) => setForm((f) => ({ ...f, username }))}
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+        </View>
+        <View style={[styles.field, { marginTop: dynamicSize(8, 'h') }]}>
+          <TextField
+            ref={passwordRef}
+            testID="login-password"
+            placeholder={strings.Password}
+            icon="lock"
+            password
+            color={appColors.silver}
+            text={form.password}
+            error={form.loginError}
+            onChangeText={(password) => setForm((f) => ({ ...f, password }))}
+          />
+        </View>
+        {form.loginError ? <MessageBox kind="error" testID="login-error" text={errorKey ? strings[errorKey] : ''} /> : null}
+        <Button
+          testID="login-button"
+          title={strings.Login}
+          width="80%"
+          disable={busy}
+          loading={busy}
+          onPress={() => void login()}
+        />
+        <View style={[styles.row, { marginTop: dynamicSize(12, 'h') }]}>
+          <Pressable
+            testID="login-remember"
+            role="checkbox"
+            aria-checked={form.rememberMe}
+            onPress={() => setForm((f) => ({ ...f, rememberMe: !f.rememberMe }))}
+            style={styles.remember}
+          >
+            <View
+              style={{
+                width: dynamicSize(22, 'm'),
+                height: dynamicSize(22, 'm'),
+                borderRadius: dynamicSize(4, 'm'),
+                borderWidth: 2,
+                borderColor: form.rememberMe ? appColors.orange : appColors.white,
+                backgroundColor: form.rememberMe ? appColors.orange : 'transparent',
+                alignItems: 'center',
+                justifyContent: 'center',
+                marginRight: dynamicSize(8, 'w'),
+              }}
+            >
+              {form.rememberMe ? <Icon name="check" size={dynamicSize(16, 'm')} color={appColors.white} /> : null}
+            </View>
+            <Text allowFontScaling={false} style={white}>
+              {strings['Remember Me']}
+            </Text>
+          </Pressable>
+          <Pressable testID="login-cant-sign-in" role="link" onPress={() => navigation.navigate(ScreensRef.ForgotPassword)}>
+            <Text allowFontScaling={false} style={[white, styles.underline]}>
+              {strings["Can't sign in?"]}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </HLTemplateWrapper>
+  );
+}
+
+export default Login;
+
+const styles = StyleSheet.create({
+  card: { width: '80%' },
+  field: { width: '100%' },
+  row: { width: '80%', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  underline: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,79 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { authApi, type UserRecord } from '../../api';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { ScreensRef } from '../../app/ScreensRef';
+import { images, palette, useResponsive } from '../../components/theme';
+import type { ServiceStore } from '../../services/serviceStore';
+import { useServiceStore } from '../../services/serviceStore';
+import { checkConnectivity, saveToken } from '../../services/token';
+import { logoutAction, setUserAction } from '../../store';
+
+export type StartupEnding = 'home' | 'signIn';
+
+/**
+ * Where the app starts, decided on the restored auth slice: the sign-in stack, or the home stack
+ * with the kept token (no network) or after a silent sign-in with the remembered credentials.
+ * A silent sign-in stores the new user and hands its token over before answering, so nothing
+ * that reacts to the new user can send a request with the old token.
+ */
+export async function decideStartup(store: ServiceStore): Promise<StartupEnding> {
+  const connected = await checkConnectivity();
+  const { hasLogged, remember, username, password, user } = store.getState().auth;
+  if (!hasLogged) return 'signIn';
+  if (!connected) {
+    // A signed-in state without its user record cannot go home: treat it as a failed start.
+    if (!user) return 'signIn';
+    saveToken(user.token);
+    return 'home';
+  }
+  if (!remember || !username || !password) return 'signIn';
+  let answer: UserRecord | undefined;
+  try {
+    answer = await authApi.authenticate({ userName: username, password });
+  } catch {
+    return 'signIn';
+  }
+  if (answer?.authenticated !== true) return 'signIn';
+  store.dispatch(setUserAction(answer));
+  saveToken(answer.token);
+  return 'home';
+}
+
+/** The first screen: the logo, while the start-up decision runs once. */
+export function Splash() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const store = useServiceStore();
+  const { dynamicSize } = useResponsive();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per start, even if the effect is run again.
+    if (started.current) return;
+    started.current = true;
+    void decideStartup(store)
+      .catch((): StartupEnding => 'signIn')
+      .then((ending) => {
+        if (ending === 'signIn') store.dispatch(logoutAction());
+        navigation.reset({ index: 0, routes: [{ name: ending === 'home' ? ScreensRef.HomeStack : ScreensRef.AuthStack }] });
+      });
+  }, [store, navigation]);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={images.logo}
+        resizeMode="contain"
+        style={{ width: dynamicSize(210, 'w'), height: dynamicSize(140, 'h') }}
+        accessibilityLabel="ZEVRIN"
+      />
+    </View>
+  );
+}
+
+export default Splash;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.blue },
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { ServerFine } from '../api';
+import { sampleServerFine } from '../store/testing/fixtures';
+import { copyServerFine, mapServerFine } from './fineMapping';
+
+const lot = {
+  id: 12,
+  address_name: '',
+  owner: null,
+  postal_code: '1620',
+  city: 'København V',
+  street_name: 'Vesterbrogade',
+  street_number: '120',
+  latitude: 55.67,
+  longitude: 12.54,
+};
+
+function row(extra: Partial<ServerFine>): ServerFine {
+  return { ...sampleServerFine(7, 'AB12345'), parking_lot: lot, ...extra };
+}
+
+describe('server fine to app record', () => {
+  it('falls back to the creation time for a photo name without one, and leaves out what the row lacks', () => {
+    const fine = mapServerFine(
+      row({ photo_1: 'front.jpg', photo_3: 'fine_2025_01_10_12_30_45.jpg', user: null, qr_code: 0, serial_number: '' }),
+      Date.parse('2025-03-10T12:00:00Z'),
+    );
+    expect(fine.photos.photos.map((s) => [s.key, s.photo?.uri.split('/').pop() ?? null])).toEqual([
+      [0, 'front.jpg'],
+      [2, 'fine_2025_01_10_12_30_45.jpg'],
+      [0, null],
+      [1, null],
+      [2, null],
+      [3, null],
+    ]);
+    expect(fine.photos.photos[0].date).toEqual(new Date('2024-05-01T08:00:00.000Z'));
+    expect(fine.photos.photos[1].date).toEqual(new Date('2025-01-10T11:30:45.000Z'));
+    expect(fine.photos.photos[5].date).toEqual(new Date('2025-03-10T12:00:00Z'));
+    expect(fine.photos.photoDescription).toEqual(['Car with visible license plate', 'Optional Image']);
+    expect(fine).toMatchObject({ qrCode: 0, serialNumber: 0 });
+    expect('userId' in fine).toBe(false);
+    expect(fine.parkingLot.addressName).toBeUndefined();
+    expect(fine.parkingLot.postcode).toBe(1620);
+  });
+
+  it('copies exactly the fields the plate checks use', () => {
+    const copy = copyServerFine({ ...row({}), extra: 'not kept' } as ServerFine);
+    expect(copy).not.toHaveProperty('extra');
+    expect(Object.keys(copy)).toHaveLength(31);
+    expect(copy.reg_no).toBe('AB12345');
+  });
+});

@@ -1,0 +1,114 @@
+import { getDateStringFromImageURL, getFineImageURLByImageName, type ServerFine } from '../api';
+import { strings } from '../localization/strings';
+import type { FineRecord, PhotoSet, PhotoSlot } from '../store';
+
+const SLOTS = 6;
+// Server photos are shown at a fixed nominal size, not the picture's own.
+const NOMINAL = { width: 500, height: 1000 };
+
+type PhotoField = 'photo_1' | 'photo_2' | 'photo_3' | 'photo_4' | 'photo_5' | 'photo_6';
+
+function captionFor(photoNumber: number): string {
+  if (photoNumber === 1) return strings['Car with visible license plate'];
+  if (photoNumber === 2) return strings['Cars position on the parking lot'];
+  return strings['Optional Image'];
+}
+
+/**
+ * The present photos fill the first slots in server order, keyed by their photo number; empty
+ * slots follow, keyed from 0 again. One caption per present photo.
+ */
+export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()): PhotoSet {
+  const photos: PhotoSlot[] = [];
+  const photoDescription: string[] = [];
+  for (let n = 1; n <= SLOTS; n++) {
+    const name = row[`photo_${n}` as PhotoField];
+    if (typeof name !== 'string' || name === '') continue;
+    const stamped = getDateStringFromImageURL(name);
+    photos.push({
+      key: n - 1,
+      photo: { uri: getFineImageURLByImageName(name), ...NOMINAL },
+      date: new Date(stamped !== '' ? stamped : row.created_at),
+    });
+    photoDescription.push(captionFor(n));
+  }
+  for (let key = 0; photos.length < SLOTS; key++) photos.push({ key, photo: null, date: new Date(now) });
+  return { photos, photoDescription };
+}
+
+const zeroWhenEmpty = (value: unknown): number | string =>
+  value === undefined || value === null || value === '' || value === 0 ? 0 : (value as number | string);
+
+/** The app's record of one of the user's own fines. Throws on a row it cannot read. */
+export function mapServerFine(row: ServerFine, now: number = Date.now()): FineRecord {
+  const lot = row.parking_lot!;
+  const record: FineRecord = {
+    id: row.id,
+    qrCode: zeroWhenEmpty(row.qr_code) as number,
+    serialNumber: zeroWhenEmpty(row.serial_number),
+    createdAt: new Date(row.created_at),
+    country: row.country_code,
+    regno: row.reg_no,
+    offense: Number(row.wrong_doing_id),
+    offenseNote: row.note,
+    parkingLot: {
+      id: lot.id,
+      // Absent when the lot has no owner to fall back on.
+      addressName: (lot.address_name ? lot.address_name : lot.owner?.name) as string,
+      postcode: Number(lot.postal_code),
+      city: lot.city,
+      street: lot.street_name,
+      streetNumber: lot.street_number,
+      latitude: lot.latitude,
+      longitude: lot.longitude,
+      info: '',
+    },
+    distance: -1,
+    photos: photoSetOfServerFine(row, now),
+    latitude: row.latitude,
+    longitude: row.longitude,
+  };
+  if (row.user) record.userId = row.user.id;
+  return record;
+}
+
+const SERVER_FINE_FIELDS = [
+  'comment',
+  'cost',
+  'country_code',
+  'created_at',
+  'end_date',
+  'external_note',
+  'fine_type',
+  'wrong_doing_id',
+  'history',
+  'id',
+  'internal_comment',
+  'latitude',
+  'longitude',
+  'note',
+  'parking_lot',
+  'photo_1',
+  'photo_2',
+  'photo_3',
+  'photo_4',
+  'photo_5',
+  'photo_6',
+  'reg_no',
+  'settled_date',
+  'settled_date_two',
+  'start_date',
+  'status',
+  'user',
+  'user_email',
+  'serial_number',
+  'qr_code',
+  'userId',
+] as const satisfies readonly (keyof ServerFine)[];
+
+/** A lot fine as the plate checks keep it: exactly the listed fields of the row. */
+export function copyServerFine(row: ServerFine): ServerFine {
+  const copy: Record<string, unknown> = {};
+  for (const field of SERVER_FINE_FIELDS) copy[field] = row[field];
+  return copy as unknown as ServerFine;
+}

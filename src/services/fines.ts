@@ -1,0 +1,72 @@
+import { FineAPI, type GuardPermit, type ServerFine } from '../api';
+import { navigate } from '../app/navigationService';
+import { ScreensRef } from '../app/ScreensRef';
+import { strings } from '../localization/strings';
+import {
+  generateSerialNumberForFine,
+  OfflineRequestCategory,
+  setFinesAction,
+  setSelectedFineAction,
+  type FineRecord,
+  type OfflineRequest,
+} from '../store';
+import { copyServerFine, mapServerFine } from './fineMapping';
+import type { ServiceStore } from './serviceStore';
+
+/**
+ * Loads the user's own fines (newest first, status 0) into the store. A failure empties the
+ * stored list, so that a list the server could not confirm is not shown.
+ */
+export async function loadFines(store: ServiceStore, lotIds?: readonly (number | string)[]): Promise<FineRecord[]> {
+  let fines: FineRecord[];
+  try {
+    const result = await FineAPI.getListOfFines(lotIds, true);
+    const now = Date.now();
+    fines = (result.payload.data ?? []).map((row) => mapServerFine(row, now));
+  } catch {
+    fines = [];
+  }
+  store.dispatch(setFinesAction(fines));
+  return fines;
+}
+
+/**
+ * The fines of one lot for the plate checks, or undefined when there is nothing to take over
+ * (lot 0 asks nothing; a reply without data keeps what the caller has). Failures reach the caller.
+ */
+export async function loadFinesForParking(lotId: number): Promise<ServerFine[] | undefined> {
+  if (lotId === 0) return undefined;
+  const result = await FineAPI.getListOfFinesForFine(lotId);
+  const rows = result.payload.data;
+  return rows ? rows.map(copyServerFine) : undefined;
+}
+
+export function offlineFinesOf(requests: readonly OfflineRequest[]): FineRecord[] {
+  return requests.filter((r) => r.category === OfflineRequestCategory.CreateFine).map((r) => r.data as FineRecord);
+}
+
+export function offlineObservationsOf(requests: readonly OfflineRequest[]): FineRecord[] {
+  return requests
+    .filter((r) => r.category === OfflineRequestCategory.CreateObservation)
+    .map((r) => r.data as FineRecord);
+}
+
+export type CreateFineStep = { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'opened'; fine: FineRecord };
+
+/**
+ * The fines hub's "Create fine": needs a lot and a plate, then opens the manual check with a
+ * copy of the selected fine that has no fine slip yet.
+ */
+export function navigateToCreateFine(
+  store: ServiceStore,
+  finesData: readonly ServerFine[],
+  lotPermits: readonly GuardPermit[],
+): CreateFineStep {
+  const selected = store.getState().fines.selectedFine;
+  if ((selected.parkingLot?.id ?? 0) === 0) return { kind: 'no-lot' };
+  if (!selected.regno) return { kind: 'error', error: strings.LicensePlateError };
+  const fine: FineRecord = { ...selected, qrCode: 0, serialNumber: generateSerialNumberForFine() };
+  store.dispatch(setSelectedFineAction(fine));
+  navigate(ScreensRef.ManuelCheck, { fine, fines: finesData, permits: lotPermits });
+  return { kind: 'opened', fine };
+}

@@ -1,0 +1,37 @@
+export { loadLastLogin, useAuth } from './auth';
+export { loadParkingLots, PARKING_LOT_PAGE, useParkingLots } from './parkingLots';
+export { loadOffenseList, useOffense } from './offense';
+export { copyServerFine, mapServerFine, photoSetOfServerFine } from './fineMapping';
+export {
+  loadFines,
+  loadFinesForParking,
+  navigateToCreateFine,
+  offlineFinesOf,
+  offlineObservationsOf,
+  type CreateFineStep,
+} from './fines';
+export { useFines } from './useFines';
+export { mapPermitRow, newestFirst, permitEndDate } from './permitMapping';
+export {
+  activePermits,
+  checkPermitCountRule,
+  checkPlate,
+  checkTimeRule,
+  createPermitFromForm,
+  deletePermit,
+  END_BEFORE_START_ERROR,
+  loadPermits,
+  loadPermitsForParking,
+  offlinePermitsOf,
+  purgeStaleCreations,
+  type PermitFormControls,
+  type PlateCheckOutcome,
+  type PlateCheckRequest,
+} from './permits';
+export { usePermits } from './usePermits';
+export { replayQueueOnce, syncOfflineDataWithServer } from './replay';
+export { useOffline } from './useOffline';
+export { isFreshCreation, OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from './offlineTime';
+export { isConnectedNow } from './connectivity';
+export { useServiceStore, type ServiceStore } from './serviceStore';
+export { checkConnectivity, getSavedToken, removeToken, saveToken } from './token';

@@ -1,0 +1,55 @@
+import type { PermitListRow } from '../api';
+import { PERMANENT_DATE } from '../localization/dates';
+import type { PermitRecord } from '../store';
+
+/**
+ * A permit's end as the app keeps it: null for a permanent permit, which the server writes
+ * either as no end date or as its zero date. The zero date read as a time would lie in year 1
+ * and count as long expired.
+ */
+export function permitEndDate(end: string | null | undefined): Date | null {
+  if (end === null || end === undefined || end === '' || end === PERMANENT_DATE) return null;
+  return new Date(end);
+}
+
+/** The app's record of one row of the user's permit list. Throws on a row it cannot read. */
+export function mapPermitRow(row: PermitListRow): PermitRecord {
+  const { permit } = row;
+  const lot = row.parking_lot_info!;
+  return {
+    id: permit.id,
+    phone: permit.phone,
+    countryCode: permit.country_code,
+    regNr: permit.regno,
+    startDate: new Date(permit.start_date),
+    endDate: permitEndDate(permit.end_date),
+    parkingLot: {
+      id: lot.id,
+      addressName: lot.address_name,
+      // Sent as the server has it.
+      postcode: lot.zipcode as unknown as number,
+      city: lot.city,
+      street: lot.street,
+      streetNumber: lot.number,
+      latitude: lot.latitude,
+      longitude: lot.longitude,
+      info: lot.info,
+      permit_length: lot.length_permit,
+    },
+    note: permit.note,
+    externalNote: permit.external_note,
+    type: permit.type,
+    createdDate: new Date(permit.created_date),
+    ownerId: permit.belongs_to_id,
+    user_email: permit.user_email,
+    belongs_to_id: permit.belongs_to_id,
+    time_rules: row.rule as PermitRecord['time_rules'],
+    status: permit.status,
+    userId: permit.user_id,
+  };
+}
+
+/** Newest creation first. */
+export function newestFirst(permits: PermitRecord[]): PermitRecord[] {
+  return permits.sort((a, b) => new Date(b.createdDate).getTime() - new Date(a.createdDate).getTime());
+}

@@ -1,0 +1,282 @@
+import { PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
+import { navigate } from '../app/navigationService';
+import { PermitRoutes } from '../app/ScreensRef';
+import { isDateExpired } from '../localization/dates';
+import { strings } from '../localization/strings';
+import { logger } from '../platform/logger';
+import {
+  addOfflineRequestAction,
+  deletePermitInListAction,
+  isDateExpiredForPermit,
+  newTemporaryPermitId,
+  OfflineRequestCategory,
+  permitTypes,
+  removeOfflineRequestAction,
+  setPermitsAction,
+  setSelectedPermitAction,
+  type OfflineRequest,
+  type PermitRecord,
+  type RootState,
+} from '../store';
+import { isConnectedNow } from './connectivity';
+import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from './offlineTime';
+import { mapPermitRow, newestFirst } from './permitMapping';
+import type { ServiceStore } from './serviceStore';
+
+export const END_BEFORE_START_ERROR = 'End date cannot be less than start date';
+
+const time = (date: Date | string | null | undefined): number => (date == null ? NaN : new Date(date).getTime());
+
+/** Loads the user's permits, newest first, into the store; a failure keeps the stored list. */
+export async function loadPermits(store: ServiceStore): Promise<PermitRecord[] | undefined> {
+  try {
+    const result = await PermitAPI.getListOfPermits();
+    const rows = result.payload.data;
+    if (!rows) return undefined;
+    const permits = newestFirst(rows.map(mapPermitRow));
+    store.dispatch(setPermitsAction(permits));
+    return permits;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One lot's permits as they come, for the fines hub; undefined for lot 0 or a reply without data. */
+export async function loadPermitsForParking(lotId: number): Promise<GuardPermit[] | undefined> {
+  if (lotId === 0) return undefined;
+  const result = await PermitAPI.getListOfPermitsForFine(lotId);
+  return result.payload.data ?? undefined;
+}
+
+/**
+ * The lot's limit on permit length: whole minutes from start to end, at most `limit`. No limit
+ * (0, null, absent) lets any span pass; so does an end before the start, which the plate check refuses.
+ */
+export function checkTimeRule(start: Date | string, end: Date | string, limit: number | null | undefined): boolean {
+  if (!limit) return true;
+  const span = Math.trunc((time(end) - time(start)) / 60_000);
+  return !(span > limit);
+}
+
+/** Stored permits that have not ended; a permit without an end date is permanent. */
+export function activePermits(permits: readonly PermitRecord[]): PermitRecord[] {
+  return permits.filter((permit) => !isDateExpiredForPermit(permit));
+}
+
+export function offlinePermitsOf(requests: readonly OfflineRequest[]): PermitRecord[] {
+  return requests
+    .filter((r) => r.category === OfflineRequestCategory.CreatePermit)
+    .map((r) => r.data as PermitRecord);
+}
+
+/**
+ * Whether one more guest permit of the signed-in user fits the form lot's `no_permits`. Counts
+ * the user's unexpired stored guest permits on the lot and the guest permits queued for creation
+ * there (every queued request is the signed-in user's; a queued edit or stop is no new permit).
+ */
+export function checkPermitCountRule(state: RootState, form: PermitRecord): boolean {
+  const lot = form.parkingLot;
+  const limit = lot?.no_permits;
+  if (limit === null) return true;
+  if (limit === undefined) return false;
+  const lotId = lot.id;
+  const userId = state.auth.user?.user_id;
+  const queued = state.offline.requests.filter(
+    (r) =>
+      r.category === OfflineRequestCategory.CreatePermit &&
+      r.data?.parkingLot?.id === lotId &&
+      r.data.type === permitTypes.guest,
+  ).length;
+  const stored =
+    userId === undefined
+      ? 0
+      : activePermits(state.permits.permits).filter(
+          (p) => p.ownerId === userId && p.parkingLot?.id === lotId && p.type === permitTypes.guest,
+        ).length;
+  return queued + stored < limit;
+}
+
+/** A server row's end that has not passed; no end date (null) is permanent. */
+function endStillValid(end: string | null | undefined): boolean {
+  if (end === null || end === undefined || end === '') return true;
+  return !isDateExpired(end);
+}
+
+const samePlate = (a: string | undefined, b: string | undefined): boolean =>
+  (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
+
+/**
+ * Removes queued fine and permit creations that are more than 30 whole minutes old, from the
+ * highest position down so that each position still names its entry.
+ */
+export function purgeStaleCreations(store: ServiceStore, now: number = Date.now()): number[] {
+  const stale: number[] = [];
+  store.getState().offline.requests.forEach((request, position) => {
+    try {
+      const created =
+        request.category === OfflineRequestCategory.CreateFine
+          ? request.data.createdAt
+          : request.category === OfflineRequestCategory.CreatePermit
+            ? request.data.createdDate
+            : undefined;
+      if (created !== undefined && wholeMinutesSince(created, now) > OFFLINE_LIMIT_MINUTES) stale.push(position);
+    } catch (e) {
+      logger.error('purge', e);
+    }
+  });
+  const removed: number[] = [];
+  for (const position of stale.reverse()) {
+    try {
+      store.dispatch(removeOfflineRequestAction(position));
+      removed.push(position);
+    } catch (e) {
+      logger.error('purge', e);
+    }
+  }
+  return removed;
+}
+
+/** The per-caller state of a permit form that the check and the creation write. */
+export interface PermitFormControls {
+  setError(text: string): void;
+  setIsCreating(on: boolean): void;
+  setIsAlert(on: boolean): void;
+  setShowPermitCountRuleError(on: boolean): void;
+  updatePermitData(change: (form: PermitRecord) => PermitRecord): void;
+}
+
+export type PlateCheckOutcome =
+  | { kind: 'count-rule' }
+  | { kind: 'refused'; error: string }
+  | { kind: 'existing'; id: number; note: string }
+  | { kind: 'created'; permit: PermitRecord; queued: boolean }
+  | { kind: 'create-failed'; error: string };
+
+export interface PlateCheckRequest {
+  form: PermitRecord;
+  isConfirmation: boolean;
+}
+
+function refuse(ui: PermitFormControls, error: string): PlateCheckOutcome {
+  ui.setError(error);
+  ui.setIsCreating(false);
+  return { kind: 'refused', error };
+}
+
+function found(ui: PermitFormControls, id: number, note: string): PlateCheckOutcome {
+  ui.updatePermitData((form) => ({ ...form, id, note }));
+  ui.setIsCreating(false);
+  ui.setIsAlert(true);
+  return { kind: 'existing', id, note };
+}
+
+const endsBeforeStart = (form: PermitRecord): boolean => time(form.endDate) < time(form.startDate);
+
+/**
+ * The permit form's Create: the count rule, the lot and plate, a valid permit of the plate on
+ * the lot (asked of the server online, looked up in the stored list offline), then the creation.
+ * The road is chosen by what the network reports now.
+ */
+export async function checkPlate(
+  store: ServiceStore,
+  { form, isConfirmation }: PlateCheckRequest,
+  ui: PermitFormControls,
+): Promise<PlateCheckOutcome> {
+  const online = isConnectedNow();
+  if (!checkPermitCountRule(store.getState(), form)) {
+    ui.setShowPermitCountRuleError(true);
+    return { kind: 'count-rule' };
+  }
+  ui.setError('');
+  ui.setIsCreating(true);
+  const lotId = form.parkingLot?.id ?? 0;
+  if (!(lotId > 0)) return refuse(ui, strings.noParkingLotError);
+  if (!form.regNr) return refuse(ui, strings.LicensePlateError);
+
+  if (online) {
+    let rows: PlateSearchRow[];
+    try {
+      const { selectedLatitude, selectedLongitude } = store.getState().distance;
+      const result = await PermitAPI.getPermitByRegNo(form.regNr, lotId, selectedLatitude, selectedLongitude, true);
+      rows = Array.isArray(result.payload.data) ? result.payload.data : [];
+    } catch {
+      return refuse(ui, strings.LicensePlateError);
+    }
+    const match = rows.find((row) => Number(row.address_id) === lotId && endStillValid(row.end_date));
+    if (match) return found(ui, match.id, match.note);
+    ui.setIsCreating(false);
+    if (endsBeforeStart(form)) {
+      ui.setError(END_BEFORE_START_ERROR);
+      return { kind: 'refused', error: END_BEFORE_START_ERROR };
+    }
+    return createPermitFromForm(store, { form, isConfirmation }, ui);
+  }
+
+  const stored = store
+    .getState()
+    .permits.permits.find(
+      (p) => p.parkingLot?.id === lotId && samePlate(p.regNr, form.regNr) && !isDateExpiredForPermit(p),
+    );
+  if (stored) return found(ui, stored.id, stored.note);
+  if (endsBeforeStart(form)) return refuse(ui, END_BEFORE_START_ERROR);
+  ui.setIsCreating(false);
+  return createPermitFromForm(store, { form, isConfirmation }, ui);
+}
+
+function failureText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  return successReplyMessage(e) ?? '';
+}
+
+/**
+ * Creates the guest permit of the form: sent at once, or queued in offline mode with an id of
+ * its own (the form may still hold the id of an earlier, real permit).
+ */
+export async function createPermitFromForm(
+  store: ServiceStore,
+  { form, isConfirmation }: PlateCheckRequest,
+  ui: PermitFormControls,
+): Promise<PlateCheckOutcome> {
+  const state = store.getState();
+  const { offlineMode, oflineMilliSec } = state.config;
+  const user = state.auth.user;
+  if (!isConfirmation) ui.updatePermitData((current) => ({ ...current, user_email: '' }));
+  const draft: PermitRecord = {
+    ...form,
+    createdDate: new Date(),
+    type: permitTypes.guest,
+    user_email: isConfirmation ? form.user_email : '',
+  };
+
+  let permit: PermitRecord;
+  if (offlineMode) {
+    if (offlineMinutes(oflineMilliSec) >= OFFLINE_LIMIT_MINUTES) purgeStaleCreations(store);
+    permit = { ...draft, id: newTemporaryPermitId(store.getState().offline.requests) };
+    store.dispatch(addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {} }));
+    store.dispatch(setSelectedPermitAction(permit));
+  } else {
+    try {
+      if (!user) throw new Error('No user is signed in');
+      const { id } = await PermitAPI.createPermit(draft, user);
+      permit = { ...draft, id, ownerId: user.user_id, belongs_to_id: user.user_id };
+    } catch (e) {
+      const error = failureText(e);
+      ui.setIsCreating(false);
+      ui.setError(error);
+      return { kind: 'create-failed', error };
+    }
+    store.dispatch(setSelectedPermitAction(permit));
+  }
+  ui.setError('');
+  navigate(PermitRoutes.PermitReceipt);
+  return { kind: 'created', permit, queued: offlineMode };
+}
+
+/**
+ * "Cancel and create new": queues the stop of the permit the check found (the form holds its id)
+ * and takes it off the stored list, so the next offline check does not find it again.
+ */
+export function deletePermit(store: ServiceStore, form: PermitRecord): void {
+  store.dispatch(addOfflineRequestAction({ data: form, category: OfflineRequestCategory.StopPermit, error: {} }));
+  store.dispatch(deletePermitInListAction({ id: form.id }));
+}

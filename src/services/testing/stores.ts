@@ -1,0 +1,33 @@
+import { createAppStore } from '../../store';
+import type { TextStorage } from '../../store/persistence/engine';
+
+export function memoryStorage(): TextStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+let storeCount = 0;
+
+/** A store of its own with persistence into the given storages (fresh ones by default); writes at once unless throttled. */
+export async function newStore(
+  storages: { storage?: TextStorage; secureStorage?: TextStorage; key?: string; throttle?: number } = {},
+) {
+  const app = createAppStore({
+    key: storages.key ?? `services-test-${++storeCount}`,
+    storage: storages.storage ?? memoryStorage(),
+    secureStorage: storages.secureStorage ?? memoryStorage(),
+    throttle: storages.throttle ?? 0,
+    devChecks: false,
+  });
+  await app.restored;
+  return app;
+}

@@ -1,0 +1,58 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { GuardPermit, ServerFine } from '../api';
+import { useAppSelector } from '../store';
+import {
+  loadFines,
+  loadFinesForParking,
+  navigateToCreateFine as openCreateFine,
+  offlineFinesOf,
+  offlineObservationsOf,
+} from './fines';
+import { useServiceStore } from './serviceStore';
+
+/** The fine side: stored fines and observations, the queued ones, and the fines hub's own state. */
+export function useFines() {
+  const store = useServiceStore();
+  const fines = useAppSelector((state) => state.fines.fines);
+  const selectedFine = useAppSelector((state) => state.fines.selectedFine);
+  const observation = useAppSelector((state) => state.observation.observation);
+  const requests = useAppSelector((state) => state.offline.requests);
+
+  const [finesData, setFinesData] = useState<ServerFine[]>([]);
+  const [permitsData, setPermitsData] = useState<GuardPermit[]>([]);
+  const [error, setError] = useState('');
+  const [showOflineTC, setShowOflineTC] = useState(false);
+
+  const offlineFines = useMemo(() => offlineFinesOf(requests), [requests]);
+  const offlineObservations = useMemo(() => offlineObservationsOf(requests), [requests]);
+
+  const getFines = useCallback((lotIds?: readonly (number | string)[]) => loadFines(store, lotIds), [store]);
+
+  const getFinesForParking = useCallback(async (lotId: number) => {
+    const copies = await loadFinesForParking(lotId);
+    if (copies) setFinesData(copies);
+  }, []);
+
+  const navigateToCreateFine = useCallback(() => {
+    const step = openCreateFine(store, finesData, permitsData);
+    if (step.kind === 'error') setError(step.error);
+    else if (step.kind === 'opened') setError('');
+  }, [store, finesData, permitsData]);
+
+  return {
+    fines,
+    selectedFine,
+    observation,
+    offlineFines,
+    offlineObservations,
+    finesData,
+    error,
+    setError,
+    showOflineTC,
+    setShowOflineTC,
+    setPermitsData,
+    getFines,
+    getFinesForParking,
+    navigateToCreateFine,
+  };
+}

@@ -49,7 +49,7 @@ export function sharedConfig(mode: string): UserConfig {
 // so no production bundle carries them.
 function testPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(dir).filter((name) => name.endsWith('.html'));
   } catch {

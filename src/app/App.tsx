@@ -1,11 +1,35 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { PhoneFrame } from '../components/layout';
+import { PersistGate } from 'redux-persist/integration/react';
+import { ToastHost } from '../platform/toast';
+import { persistor, store } from '../store';
+import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
+import { useInactivityTimer } from './inactivity';
+import { navigationRef } from './navigationService';
+
+export const APP_NAME = 'ZEVRIN';
+
+// The title stays the app's name whatever screen shows.
+const documentTitle = { formatter: () => APP_NAME };
 
 export default function App() {
+  const { refreshKey, resetInactivityTimer } = useInactivityTimer();
   return (
-    <View style={styles.root}>
-      <Text>ZEVRIN</Text>
-    </View>
+    <Provider store={store}>
+      {/* Nothing at all is drawn until the stored state is back. */}
+      <PersistGate persistor={persistor} loading={null}>
+        <GestureRoot onPressStart={resetInactivityTimer}>
+          <PhoneFrame>
+            {/* No linking: an address must never take the app past the start-up decision. */}
+            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+              <AppNavigator refreshKey={refreshKey} />
+            </NavigationContainer>
+            <ToastHost />
+          </PhoneFrame>
+        </GestureRoot>
+      </PersistGate>
+    </Provider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, startServer, type GuardedPage, type Server } from './harness';
+import { everythingStored } from './storageScan';
 
 // Sign-in as a new attendant would go through it, against the local back office.
 
@@ -50,55 +51,6 @@ async function signIn(page: Page, password: string, { remember = false } = {}): 
   await page.getByTestId('login-button').click();
 }
 
-/** Everything the page could leave behind in clear: web storage, cookies, caches and every IndexedDB record. */
-async function storedEverywhere(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const utf8 = new TextDecoder('utf-8', { fatal: false });
-    const latin1 = new TextDecoder('latin1');
-    const replacer = (_key: string, value: unknown) => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = ArrayBuffer.isView(value)
-          ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
-          : new Uint8Array(value);
-        const binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-        return { utf8: utf8.decode(bytes), latin1: latin1.decode(bytes), base64: btoa(binary) };
-      }
-      return value;
-    };
-    const parts: string[] = [document.cookie];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? '';
-        parts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await request(indexedDB.open(info.name));
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-        parts.push(JSON.stringify({ db: info.name, store: storeName, keys, values }, replacer));
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const entry of await cache.keys()) {
-        // The app's own files only; an answer of the API would show up here with its URL.
-        parts.push(entry.url);
-        if (/\/(api|dmr)\//.test(new URL(entry.url).pathname)) parts.push(await (await cache.match(entry))!.text());
-      }
-    }
-    return parts.join('\n');
-  });
-}
-
 function expectNotIn(text: string, ...secrets: string[]): void {
   for (const secret of secrets) {
     expect(text).not.toContain(secret);
@@ -109,7 +61,7 @@ function expectNotIn(text: string, ...secrets: string[]): void {
 
 /** Waits until the store has written a signed-in state (the slice itself, not the secrets). */
 async function persisted(page: Page): Promise<void> {
-  await expect.poll(async () => /hasLogged\W+true/.test(await storedEverywhere(page)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => /hasLogged\W+true/.test(await everythingStored(page)), { timeout: 10_000 }).toBe(true);
   // The credentials go to the secure storage alongside; give that write its moment.
   await page.waitForTimeout(500);
 }
@@ -191,7 +143,7 @@ describe('signing in, in Chromium', () => {
     await homeScreen(page).waitFor();
     await persisted(page);
     const token = await tokenSent(server);
-    expectNotIn(await storedEverywhere(page), PASSWORD, token);
+    expectNotIn(await everythingStored(page), PASSWORD, token);
 
     await control(server, 'DELETE', 'requests');
     await page.reload();
@@ -203,7 +155,7 @@ describe('signing in, in Chromium', () => {
 
     await persisted(page);
     const newToken = await tokenSent(server);
-    expectNotIn(await storedEverywhere(page), PASSWORD, token, newToken);
+    expectNotIn(await everythingStored(page), PASSWORD, token, newToken);
     expectNotIn(consoleLines.join('\n'), PASSWORD, token, newToken);
     guard.assertClean();
   });

@@ -3,49 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The secrets that the page's fill() signs in with (see the store's round-trip fixture).
 const DEFAULT_SECRETS = { password: 'Secret-Pass-4711', token: 'tok-9f8e7d6c5b4a' };
 import { launchBrowser, openPage, startServer, type Server } from './harness';
+import { everythingStored } from './storageScan';
 
 // The persisted store across a real page reload, on the browser's own IndexedDB.
 
 async function ready(page: Page) {
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   return page.evaluate(() => window.__zevrinStore.whenRestored());
-}
-
-/** Every record of every IndexedDB database, web storage and cookies, as one searchable text. */
-async function everythingStored(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [document.cookie];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? '';
-        parts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    const decoder = new TextDecoder('utf-8', { fatal: false });
-    const replacer = (_key: string, value: unknown) =>
-      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
-        ? decoder.decode(ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : value)
-        : value instanceof CryptoKey
-          ? '[key]'
-          : value;
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const records = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(name).objectStore(name).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        parts.push(JSON.stringify(records, replacer));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
 }
 
 describe('the persisted store in Chromium', () => {

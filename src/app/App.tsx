@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
-import { PhoneFrame } from '../components/layout';
 import { PersistGate } from 'redux-persist/integration/react';
+import { PhoneFrame } from '../components/layout';
 import { ToastHost } from '../platform/toast';
 import { persistor, store } from '../store';
 import { AppNavigator } from './AppNavigator';

@@ -1,0 +1,62 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { palette } from '../components/theme';
+import { updateRefreshKey, useAppDispatch } from '../store';
+import { ConnectivityBanner } from './background/ConnectivityBanner';
+import { LanguageSheet } from './background/LanguageSheet';
+import { useAccountDataLoad } from './background/useAccountDataLoad';
+import { useConnectivityWatcher } from './background/useConnectivityWatcher';
+import { useDeviceLanguage } from './background/useDeviceLanguage';
+import { useReplayTrigger } from './background/useReplayTrigger';
+import { ScreensRef } from './ScreensRef';
+import { checkNavigationReadiness } from './navigationService';
+import type { RootStackParamList } from './navigationTypes';
+import { Splash } from './screens';
+import { Auth } from './stacks/Auth';
+import { Home } from './stacks/Home';
+import { Update } from './stacks/Update';
+import { stackScreenOptions } from './stackOptions';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The root stack, and the work that runs as long as the app does: the refresh-key mirror, the
+ * connectivity watcher with its banner, the language at start and its chooser, the account data
+ * load and the queue-replay trigger.
+ */
+export function AppNavigator({ refreshKey }: { refreshKey: number }) {
+  const dispatch = useAppDispatch();
+  const languageReady = useDeviceLanguage();
+  useAccountDataLoad();
+
+  useEffect(() => {
+    dispatch(updateRefreshKey(refreshKey));
+  }, [dispatch, refreshKey]);
+
+  const { connected, armed } = useConnectivityWatcher();
+  useReplayTrigger(connected);
+
+  // Once the stack is drawn the container can carry out a navigation asked for before it was ready.
+  useEffect(() => {
+    if (languageReady) checkNavigationReadiness();
+  }, [languageReady]);
+
+  return (
+    <View style={styles.root}>
+      {/* Screens wait for the stored language: texts switched later would not redraw them. */}
+      {languageReady ? (
+        <RootStack.Navigator initialRouteName={ScreensRef.Splash} screenOptions={stackScreenOptions}>
+          <RootStack.Screen name={ScreensRef.Splash} component={Splash} />
+          <RootStack.Screen name={ScreensRef.AuthStack} component={Auth} />
+          <RootStack.Screen name={ScreensRef.UpdateStack} component={Update} />
+          <RootStack.Screen name={ScreensRef.HomeStack} component={Home} />
+        </RootStack.Navigator>
+      ) : null}
+      <ConnectivityBanner armed={armed} connected={connected} />
+      <LanguageSheet />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.blue } });

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { HLTemplateWrapper } from '../components/template';
+import { palette } from '../components/theme';
+import { strings, type StringKey } from '../localization/strings';
+import { useLanguage } from '../localization/useLanguage';
+
+/**
+ * Stands in for a screen whose area is not built yet: the page template with its footer, the
+ * screen's title in the current language and the route's name.
+ */
+export function placeholderScreen(route: string, titleKey: StringKey): ComponentType {
+  function Placeholder() {
+    // Redrawn on a language change, like every real screen.
+    useLanguage();
+    return (
+      <HLTemplateWrapper mainTitle={strings[titleKey]}>
+        <View style={styles.body} testID={`placeholder-${route}`}>
+          <Text style={styles.text}>{route}</Text>
+        </View>
+      </HLTemplateWrapper>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${route})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: palette.white, fontSize: 16, opacity: 0.6 },
+});

@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { Text, useWindowDimensions } from 'react-native';
+import { BottomSheet, SheetHeading, SheetRow, SheetScroll, type BottomSheetHandle } from '../../components/overlays';
+import { palette } from '../../components/theme';
+import { setSytemLanguage, strings, type LanguageOption } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { setLanguageAction, setShouldShowLanguageSelectionAction, useAppDispatch } from '../../store';
+
+/** The language chooser, opened by the footer through the store. */
+export function LanguageSheet() {
+  const { languages, shouldShowLanguageSelection } = useLanguage();
+  const dispatch = useAppDispatch();
+  const sheet = useRef<BottomSheetHandle>(null);
+  const height = useWindowDimensions().height / 2.5;
+
+  useEffect(() => {
+    if (shouldShowLanguageSelection) sheet.current?.open();
+    else sheet.current?.close();
+  }, [shouldShowLanguageSelection]);
+
+  const choose = (option: LanguageOption) => {
+    sheet.current?.close();
+    dispatch(setLanguageAction(option.value));
+    // The switch takes effect at once, before any screen draws again for the new word.
+    void setSytemLanguage(option.value);
+  };
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      height={height}
+      onClose={() => dispatch(setShouldShowLanguageSelectionAction(false))}
+      testID="language-sheet"
+    >
+      <SheetScroll maxHeight={height}>
+        <SheetHeading text={strings['Choose language']} />
+        {languages.map((option) => (
+          <SheetRow key={option.key} onPress={() => choose(option)} testID={`language-${option.value}`}>
+            <Text allowFontScaling={false} style={{ color: palette.darkBlue }}>
+              {option.label}
+            </Text>
+          </SheetRow>
+        ))}
+      </SheetScroll>
+    </BottomSheet>
+  );
+}

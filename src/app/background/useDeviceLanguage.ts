@@ -1,0 +1,31 @@
+import { useEffect, useRef, useState } from 'react';
+import { setSytemLanguage } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { logger } from '../../platform/logger';
+
+/**
+ * Switches the texts to the stored language (or the device's) once at start. Answers true once
+ * that is done: the text object sends no change signal, so nothing may be drawn in the start-up
+ * language before the switch.
+ */
+export function useDeviceLanguage(): boolean {
+  const { getPhoneLanguage } = useLanguage();
+  const ask = useRef(getPhoneLanguage);
+  const [switched, setSwitched] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    void ask
+      .current()
+      .then((word) => setSytemLanguage(word))
+      .catch((error: unknown) => logger.warn('Language at start', error))
+      .finally(() => {
+        if (!cancelled) setSwitched(true);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  return switched;
+}

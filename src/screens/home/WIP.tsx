@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { HLTemplateWrapper } from '../../components/template';
+import { useColors, useResponsive } from '../../components/theme';
+import { strings } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+
+/** Placeholder for a feature that is not built yet. */
+export function WIP() {
+  // Redrawn when the language changes.
+  useLanguage();
+  const { appColors } = useColors();
+  const { getFontSize } = useResponsive();
+  return (
+    <HLTemplateWrapper goBack removeFooter stopPressable>
+      <View style={styles.body} testID="wip">
+        <Text allowFontScaling={false} style={{ color: appColors.white, fontSize: getFontSize(18) }}>
+          {strings.WIP}
+        </Text>
+      </View>
+    </HLTemplateWrapper>
+  );
+}
+
+const styles = StyleSheet.create({ body: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

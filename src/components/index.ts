@@ -6,5 +6,6 @@ export * from './template';
 export * from './buttons';
 export * from './lists';
 export * from './inputs';
+export * from './messages';
 export * from './overlays';
 export * from './plate';

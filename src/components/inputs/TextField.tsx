@@ -17,6 +17,8 @@ export interface TextFieldProps {
   onSubmitEditing?: () => void;
   onChangeText?: (text: string) => void;
   error?: boolean;
+  /** The browser's autocomplete hint (username, current-password, ...), which password managers go by. */
+  autoComplete?: string;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export function TextField({
   onSubmitEditing,
   onChangeText,
   error = false,
+  autoComplete,
   testID = 'text-field',
 }: TextFieldProps) {
   const { appColors } = useColors();
@@ -86,6 +89,7 @@ export function TextField({
         autoCapitalize={email ? 'none' : undefined}
         autoCorrect={email ? false : undefined}
         secureTextEntry={password}
+        autoComplete={autoComplete as never}
         onSubmitEditing={onSubmitEditing}
         onChangeText={onChangeText}
         style={

@@ -19,5 +19,6 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.background, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden' },
+  // `clip` keeps a focused field from scrolling the column; `hidden` still lets it scroll.
+  column: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'clip' as 'hidden' },
 });

@@ -67,6 +67,9 @@ interface TabProps {
   testID: string;
 }
 
+/** CSS's non-scrollable overflow; the style types know only the native values. */
+const CLIP = 'clip' as 'hidden';
+
 export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
   const {
     miniTitle,
@@ -361,7 +364,9 @@ export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
   return (
     <View
       testID="template-page"
-      style={{ flex: 1, width: W, alignSelf: 'center', backgroundColor: appColors.background, overflow: 'hidden' }}
+      // `clip`, not `hidden`: the header circle is wider than the page, and a hidden overflow can
+      // still be scrolled, so focusing a field would slide the whole page sideways.
+      style={{ flex: 1, width: W, alignSelf: 'center', backgroundColor: appColors.background, overflow: CLIP }}
     >
       <View style={{ flex: 1 }} {...(pressProps as object)}>
         {header}

@@ -9,7 +9,7 @@ import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings, type StringKey } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
-import { MessageBox, useAutoCompleteRef, useClearAfter } from './parts';
+import { MessageBox, useAutoHide } from '../../components/messages';
 
 /** Asks the back office to mail a new password to the typed address. */
 export function ForgotPassword() {
@@ -21,11 +21,10 @@ export function ForgotPassword() {
   const [errorKey, setErrorKey] = useState<StringKey | ''>('');
   const [successKey, setSuccessKey] = useState<StringKey | ''>('');
   const [loading, setLoading] = useState(false);
-  const emailRef = useAutoCompleteRef('email');
 
   // Each box empties 5000 ms after its text last changed; the same text again does not restart it.
-  useClearAfter(errorKey, useCallback(() => setErrorKey(''), []));
-  useClearAfter(successKey, useCallback(() => setSuccessKey(''), []));
+  useAutoHide(errorKey, useCallback(() => setErrorKey(''), []));
+  useAutoHide(successKey, useCallback(() => setSuccessKey(''), []));
 
   const forgotPasswordMethod = async () => {
     // One character counts as empty; nothing is trimmed.
@@ -67,7 +66,7 @@ export function ForgotPassword() {
           {strings.ForgotPasswordExplained}
         </Text>
         <TextField
-          ref={emailRef}
+          autoComplete="email"
           testID="forgot-password-email"
           placeholder={strings.email}
           keyboardType="email-address"
@@ -77,8 +76,8 @@ export function ForgotPassword() {
           onChangeText={setEmail}
         />
         <View style={{ width: '80%' }}>
-          {errorKey ? <MessageBox kind="error" width="100%" testID="forgot-password-error" text={strings[errorKey]} /> : null}
-          {successKey ? <MessageBox kind="success" width="100%" testID="forgot-password-success" text={strings[successKey]} /> : null}
+          {errorKey ? <MessageBox kind="error" testID="forgot-password-error" text={strings[errorKey]} /> : null}
+          {successKey ? <MessageBox kind="success" testID="forgot-password-success" text={strings[successKey]} /> : null}
           <Button
             testID="forgot-password-send"
             title={strings['Reset Your Password']}

@@ -25,7 +25,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../store';
-import { MessageBox, useAutoCompleteRef, useClearAfter } from './parts';
+import { MessageBox, useAutoHide } from '../../components/messages';
 
 export const LOGIN_ANNOUNCEMENT_KEYS = { ios: 'IOS_LOGIN_ANNOUNCEMENT', other: 'ANDROID_LOGIN_ANNOUNCEMENT' } as const;
 
@@ -66,15 +66,13 @@ export function Login() {
   const [busy, setBusy] = useState(false);
 
   const passwordField = useRef<TextInput | null>(null);
-  const usernameRef = useAutoCompleteRef('username');
-  const passwordRef = useAutoCompleteRef('current-password', passwordField);
 
   const clearError = useCallback(() => {
     setErrorKey('');
     setForm((f) => ({ ...f, loginError: false }));
   }, []);
   // Started when the box turns on; a further failure while it shows does not restart it.
-  useClearAfter(form.loginError, clearError);
+  useAutoHide(form.loginError, clearError);
 
   useFocusEffect(
     useCallback(() => {
@@ -173,7 +171,7 @@ export function Login() {
         ) : null}
         <View style={[styles.field, { marginTop: dynamicSize(8, 'h') }]}>
           <TextField
-            ref={usernameRef}
+            autoComplete="username"
             testID="login-username"
             placeholder={strings.username}
             keyboardType="email-address"
@@ -187,7 +185,8 @@ export function Login() {
         </View>
         <View style={[styles.field, { marginTop: dynamicSize(8, 'h') }]}>
           <TextField
-            ref={passwordRef}
+            ref={passwordField}
+            autoComplete="current-password"
             testID="login-password"
             placeholder={strings.Password}
             icon="lock"
@@ -198,7 +197,7 @@ export function Login() {
             onChangeText={(password) => setForm((f) => ({ ...f, password }))}
           />
         </View>
-        {form.loginError ? <MessageBox kind="error" testID="login-error" text={errorKey ? strings[errorKey] : ''} /> : null}
+        {form.loginError ? <MessageBox kind="error" width="80%" testID="login-error" text={errorKey ? strings[errorKey] : ''} /> : null}
         <Button
           testID="login-button"
           title={strings.Login}

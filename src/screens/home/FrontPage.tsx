@@ -1,0 +1,190 @@
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { authApi, type Announcement, type UserRecord } from '../../api';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { ScreensRef } from '../../app/ScreensRef';
+import { MenuButton } from '../../components/buttons';
+import { HLTemplateWrapper } from '../../components/template';
+import { useColors, useResponsive } from '../../components/theme';
+import { strings } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { logger, sanitizeError } from '../../platform/logger';
+import { isIOS } from '../../platform/os';
+import { useServiceStore } from '../../services/serviceStore';
+import { checkConnectivity } from '../../services/token';
+import { resetNumberPlateAction, resetSelectedFineAction, setParkingLotAction, useAppDispatch, useAppSelector } from '../../store';
+import { fullTermsAndConditionsDA, fullTermsAndConditionsEN } from './terms';
+import TermsModal, { TermsIcon } from './TermsModal';
+import { markTermsSeen, termsNeedAccepting } from './termsSeen';
+
+export const HOME_ANNOUNCEMENT_KEYS = { ios: 'IOS_ANNOUNCEMENT', other: 'ANDROID_ANNOUNCEMENT' } as const;
+
+/** The first row with the key decides; a row that is not public shows nothing. */
+export function homeAnnouncement(rows: unknown, key: string): string | undefined {
+  if (!Array.isArray(rows)) return undefined;
+  const row = (rows as Partial<Announcement>[]).find((r) => r?.p_key === key);
+  if (!row || row.p_public === '' || typeof row.p_value !== 'string') return undefined;
+  return row.p_value;
+}
+
+export type AreaTile = 'fines' | 'permits' | 'subscriptions';
+
+/** The areas the account allows. Only the number 1 opens an area: true, "1" or 2 do not. */
+export function allowedAreas(user: UserRecord | null | undefined): AreaTile[] {
+  if (!user) return [];
+  const areas: AreaTile[] = [];
+  if (user.allow_create_parking_fee === 1) areas.push('fines');
+  if (user.allow_guest === 1) areas.push('permits');
+  if (user.allow_subscription_app === 1) areas.push('subscriptions');
+  return areas;
+}
+
+/** The home menu: a tile per area the account allows, support always, the announcement and the terms. */
+export function FrontPage() {
+  const { isDanish } = useLanguage();
+  const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useServiceStore();
+  const { appColors } = useColors();
+  const { dynamicSize } = useResponsive();
+  const user = useAppSelector((state) => state.auth.user);
+  const refreshKey = useAppSelector((state) => state.config.refreshKey);
+
+  const [actionText, setActionText] = useState('');
+  const [termsVisible, setTermsVisible] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Without network nothing is asked: a start offline sends no request and shows no failure.
+      checkConnectivity()
+        .then(async (online) => {
+          if (!online) return;
+          const reply = await authApi.announcement();
+          const text = homeAnnouncement(reply?.announcement, isIOS ? HOME_ANNOUNCEMENT_KEYS.ios : HOME_ANNOUNCEMENT_KEYS.other);
+          if (text !== undefined) setActionText(text);
+        })
+        // The API client has already shown its toast.
+        .catch(() => undefined);
+      termsNeedAccepting()
+        .then((ask) => {
+          if (ask) setTermsVisible(true);
+        })
+        .catch((e: unknown) => logger.error('Reading hasSeenTerms failed', sanitizeError(e)));
+    }, []),
+  );
+
+  const handleAcceptTerms = async () => {
+    try {
+      await markTermsSeen();
+    } catch (e) {
+      // The key is still absent, so the next focus asks again.
+      logger.error('Writing hasSeenTerms failed', sanitizeError(e));
+    }
+    setTermsVisible(false);
+  };
+
+  const openFines = () => {
+    // Offline the fine being worked on is kept: it may be all there is to go on.
+    if (!store.getState().config.offlineMode) dispatch(resetSelectedFineAction());
+    navigation.navigate(ScreensRef.FineNavigation, undefined);
+  };
+
+  const openPermits = () => {
+    dispatch(resetNumberPlateAction());
+    const first = store.getState().parking.parkingLots[0];
+    // Without any lot the permit keeps the lot it has; the form's own chooser picks one.
+    if (first) {
+      dispatch(
+        setParkingLotAction({
+          id: first.id,
+          addressName: first.addressName,
+          postcode: first.postcode,
+          city: first.city,
+          street: first.street,
+          streetNumber: first.streetNumber,
+          latitude: first.latitude,
+          longitude: first.longitude,
+          permit_length: first.permit_length,
+          no_permits: first.no_permits,
+          info: first.info,
+        }),
+      );
+    }
+    navigation.navigate(ScreensRef.PermitNavigation, {});
+  };
+
+  const areas = allowedAreas(user);
+
+  return (
+    <HLTemplateWrapper
+      key={refreshKey}
+      headerImage
+      darkBackground
+      userSettings
+      actionText={actionText}
+      actionTextColor={appColors.blue}
+      stopPressable
+    >
+      <TermsModal
+        isVisible={termsVisible}
+        setIsVisible={setTermsVisible}
+        title={strings.TermsAndConditions}
+        subtitle={strings.FindInProfileSettings}
+        message={isDanish ? fullTermsAndConditionsDA : fullTermsAndConditionsEN}
+        positiveText={strings.Accept}
+        onPositivePress={handleAcceptTerms}
+        renderIcon={() => <TermsIcon />}
+      />
+      <ScrollView
+        testID="front-page"
+        contentContainerStyle={[
+          styles.column,
+          { paddingHorizontal: dynamicSize(20, 'w'), paddingTop: dynamicSize(16, 'h'), paddingBottom: dynamicSize(120, 'h') },
+        ]}
+      >
+        {areas.includes('fines') ? (
+          <MenuButton
+            testID="tile-fines"
+            title={strings.Fees}
+            description={strings['You can create fines. The app will automatically check if they have a valid permit']}
+            icon="file"
+            onClick={openFines}
+          />
+        ) : null}
+        {areas.includes('permits') ? (
+          <MenuButton
+            testID="tile-permits"
+            title={strings.Permits}
+            description={strings['You can create, edit or see status of active and expired permits']}
+            icon="parking"
+            onClick={openPermits}
+          />
+        ) : null}
+        {areas.includes('subscriptions') ? (
+          <MenuButton
+            testID="tile-subscriptions"
+            title={strings.Subscriptions}
+            description={strings['Manage your subscriptions. The app will automatically check if they are valid.']}
+            icon="profile"
+            onClick={() => navigation.navigate(ScreensRef.SubscriptionNavigation, undefined)}
+          />
+        ) : null}
+        <MenuButton
+          testID="tile-support"
+          title={`${strings.Support} & ${strings.Help}`}
+          description={strings['Contact support or see our FAQ area and tutorials']}
+          icon="support"
+          actionButton
+          onClick={() => navigation.navigate(ScreensRef.CustomerService, undefined)}
+        />
+      </ScrollView>
+    </HLTemplateWrapper>
+  );
+}
+
+export default FrontPage;
+
+const styles = StyleSheet.create({
+  column: { width: '100%' },
+});

@@ -1,0 +1,72 @@
+// Component tests only: the home screens inside real stacks bound to the app's navigation
+// service, with a store that records every action and marker screens for the other areas.
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { Text } from 'react-native';
+import { navigationRef } from '../../../app/navigationService';
+import { stackScreenOptions } from '../../../app/stackOptions';
+import { rootReducer, type RootState } from '../../../store/rootReducer';
+import { EditProfile } from '../EditProfile';
+import { FrontPage } from '../FrontPage';
+
+export function createRecordingStore(preloadedState?: Partial<RootState>) {
+  const actions: UnknownAction[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    const type = (action as { type?: unknown }).type;
+    if (typeof type === 'string' && !type.startsWith('@@')) actions.push(action as UnknownAction);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: preloadedState as RootState | undefined,
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
+  });
+  return { store, actions, types: () => actions.map((a) => a.type) };
+}
+
+export type RecordingStore = ReturnType<typeof createRecordingStore>['store'];
+
+/** Stands in for a screen of another area: shows its name and the parameters it was given. */
+function Marker() {
+  const route = useRoute();
+  return <Text testID={`marker-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+const Root = createStackNavigator();
+const HomeStack = createStackNavigator();
+
+function makeHome(initial: 'FrontPage' | 'EditProfile') {
+  return function Home() {
+    return (
+      <HomeStack.Navigator initialRouteName={initial} screenOptions={stackScreenOptions}>
+        <HomeStack.Screen name="FrontPage" component={FrontPage} />
+        <HomeStack.Screen name="EditProfile" component={EditProfile} />
+        <HomeStack.Screen name="FineNavigation" component={Marker} />
+        <HomeStack.Screen name="PermitNavigation" component={Marker} />
+        <HomeStack.Screen name="SubscriptionNavigation" component={Marker} />
+        <HomeStack.Screen name="CustomerService" component={Marker} />
+      </HomeStack.Navigator>
+    );
+  };
+}
+
+export function renderHome(store: RecordingStore, initial: 'FrontPage' | 'EditProfile' = 'FrontPage') {
+  const Home = makeHome(initial);
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Root.Navigator initialRouteName="HomeStack" screenOptions={stackScreenOptions}>
+          <Root.Screen name="AuthStack" component={Marker} />
+          <Root.Screen name="HomeStack" component={Home} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  /** Route names of the root stack, bottom first. */
+  const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+  return { ...view, rootRoutes, currentRoute };
+}

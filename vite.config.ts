@@ -132,5 +132,11 @@ export default defineConfig(({ mode }) => withOfflineShell(mode, {
       },
     },
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // The development server leaves the services to a running back office (`npx tsx backoffice/src/cli.ts`).
+    proxy: Object.fromEntries(
+      ['/api/', '/dmr/', '/buckets/'].map((path) => [path, process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080']),
+    ),
+  },
 }));

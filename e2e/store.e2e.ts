@@ -56,14 +56,16 @@ describe('the persisted store in Chromium', () => {
     await close();
   });
 
-  it('starts from the initial state on a corrupt entry and keeps the text for recovery', async () => {
+  it('a corrupt entry: the app starts at sign-in and the text is kept for recovery', async () => {
     const { page, guard, close } = await openPage(browser, `${server.url}/e2e/pages/store.html`);
     guard.allowConsoleError(/stored state|unreadable/i);
     await ready(page);
     await page.evaluate(() => window.__zevrinStore.writeStoredText('{"auth": not json'));
-    await page.reload();
-    const restored = await ready(page);
-    expect(restored.outcome).toBe('unreadable');
+    // The app itself, on the same origin and so on the same storage, starts at sign-in.
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor();
+    await page.goto(`${server.url}/e2e/pages/store.html`);
+    await ready(page);
     expect(await page.evaluate(() => window.__zevrinStore.readStoredText('root.unreadable'))).toBe('{"auth": not json');
     guard.assertClean();
     await close();

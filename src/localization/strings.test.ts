@@ -83,6 +83,7 @@ describe('phone language', () => {
     ['', 'da_DK', 'dansk'],
     ['', 'da-DK', 'english'],
     ['', 'en_US', 'english'],
+    ['', 'en-US', 'english'],
     ['', '', 'english'],
   ])('stored %j on a device in %j gives %s', (stored, locale, expected) => {
     expect(phoneLanguage(findLanguage(stored), locale)).toBe(expected);

@@ -1,8 +1,7 @@
 import { getDateStringFromImageURL, getFineImageURLByImageName, type ServerFine } from '../api';
 import { strings } from '../localization/strings';
-import type { FineRecord, PhotoSet, PhotoSlot } from '../store';
+import { PHOTO_SLOT_COUNT, type FineRecord, type PhotoSet, type PhotoSlot } from '../store';
 
-const SLOTS = 6;
 // Server photos are shown at a fixed nominal size, not the picture's own.
 const NOMINAL = { width: 500, height: 1000 };
 
@@ -21,7 +20,7 @@ function captionFor(photoNumber: number): string {
 export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()): PhotoSet {
   const photos: PhotoSlot[] = [];
   const photoDescription: string[] = [];
-  for (let n = 1; n <= SLOTS; n++) {
+  for (let n = 1; n <= PHOTO_SLOT_COUNT; n++) {
     const name = row[`photo_${n}` as PhotoField];
     if (typeof name !== 'string' || name === '') continue;
     const stamped = getDateStringFromImageURL(name);
@@ -32,7 +31,7 @@ export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()):
     });
     photoDescription.push(captionFor(n));
   }
-  for (let key = 0; photos.length < SLOTS; key++) photos.push({ key, photo: null, date: new Date(now) });
+  for (let key = 0; photos.length < PHOTO_SLOT_COUNT; key++) photos.push({ key, photo: null, date: new Date(now) });
   return { photos, photoDescription };
 }
 

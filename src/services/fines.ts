@@ -5,6 +5,7 @@ import { strings } from '../localization/strings';
 import {
   generateSerialNumberForFine,
   OfflineRequestCategory,
+  queuedRecordsOf,
   setFinesAction,
   setSelectedFineAction,
   type FineRecord,
@@ -42,13 +43,11 @@ export async function loadFinesForParking(lotId: number): Promise<ServerFine[] |
 }
 
 export function offlineFinesOf(requests: readonly OfflineRequest[]): FineRecord[] {
-  return requests.filter((r) => r.category === OfflineRequestCategory.CreateFine).map((r) => r.data as FineRecord);
+  return queuedRecordsOf(requests, OfflineRequestCategory.CreateFine);
 }
 
 export function offlineObservationsOf(requests: readonly OfflineRequest[]): FineRecord[] {
-  return requests
-    .filter((r) => r.category === OfflineRequestCategory.CreateObservation)
-    .map((r) => r.data as FineRecord);
+  return queuedRecordsOf(requests, OfflineRequestCategory.CreateObservation);
 }
 
 export type CreateFineStep = { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'opened'; fine: FineRecord };

@@ -29,7 +29,7 @@ export {
   type PlateCheckRequest,
 } from './permits';
 export { usePermits } from './usePermits';
-export { replayQueueOnce, syncOfflineDataWithServer } from './replay';
+export { syncOfflineDataWithServer } from './replay';
 export { useOffline } from './useOffline';
 export { isFreshCreation, OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from './offlineTime';
 export { isConnectedNow } from './connectivity';

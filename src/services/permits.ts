@@ -11,6 +11,7 @@ import {
   newTemporaryPermitId,
   OfflineRequestCategory,
   permitTypes,
+  queuedRecordsOf,
   removeOfflineRequestAction,
   setPermitsAction,
   setSelectedPermitAction,
@@ -64,9 +65,7 @@ export function activePermits(permits: readonly PermitRecord[]): PermitRecord[] 
 }
 
 export function offlinePermitsOf(requests: readonly OfflineRequest[]): PermitRecord[] {
-  return requests
-    .filter((r) => r.category === OfflineRequestCategory.CreatePermit)
-    .map((r) => r.data as PermitRecord);
+  return queuedRecordsOf(requests, OfflineRequestCategory.CreatePermit);
 }
 
 /**

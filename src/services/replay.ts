@@ -71,7 +71,7 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
  * meanwhile stay; then the fines and permits are loaded again. Never fails. Answers the
  * requests it handled.
  */
-export async function replayQueueOnce(store: ServiceStore): Promise<readonly OfflineRequest[]> {
+async function replayQueueOnce(store: ServiceStore): Promise<readonly OfflineRequest[]> {
   const state = store.getState();
   const copy = state.offline.requests.slice();
   if (copy.length === 0) return copy;

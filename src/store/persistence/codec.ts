@@ -3,11 +3,13 @@
 // PhotoSlot.date, PermitRecord.startDate/endDate/createdDate, found by position and, inside the
 // queue, by category). Every other text stays a text: the server's rows keep their
 // "0001-01-01T00:00:00Z", and a text that stands in a date field (the camera writes slot dates
-// as ISO text) is written as {"$text": ...} so that it comes back as the same text.
-import { OfflineRequestCategory } from '../records/offline';
+// as ISO text) is written as {"$text": ...} so that it comes back as the same text. An invalid
+// date is written as {"$invalidDate": true}: as null it would come back as a permanent end date.
+import { isFineRequestCategory, isPermitRequestCategory } from '../records/offline';
 import type { RootState, SliceKey } from '../rootReducer';
 
 export const TEXT_TAG = '$text';
+export const INVALID_DATE_TAG = '$invalidDate';
 
 type Plain = Record<string, unknown>;
 
@@ -20,7 +22,7 @@ export function isPlainObject(value: unknown): value is Plain {
 export function encodeDate(value: unknown): unknown {
   if (value instanceof Date) {
     const time = value.getTime();
-    return Number.isNaN(time) ? null : value.toISOString();
+    return Number.isNaN(time) ? { [INVALID_DATE_TAG]: true } : value.toISOString();
   }
   if (typeof value === 'string') return { [TEXT_TAG]: value };
   return value;
@@ -32,6 +34,7 @@ export function decodeDate(value: unknown): unknown {
     return Number.isNaN(date.getTime()) ? value : date;
   }
   if (isPlainObject(value) && typeof value[TEXT_TAG] === 'string') return value[TEXT_TAG];
+  if (isPlainObject(value) && value[INVALID_DATE_TAG] === true) return new Date(NaN);
   return value;
 }
 
@@ -68,18 +71,9 @@ function mapPermit(permit: unknown, convert: Convert, inPlace: boolean): unknown
 }
 
 function recordKindOfCategory(category: unknown): 'fine' | 'permit' | undefined {
-  switch (category) {
-    case OfflineRequestCategory.CreateFine:
-    case OfflineRequestCategory.EditFine:
-    case OfflineRequestCategory.CreateObservation:
-      return 'fine';
-    case OfflineRequestCategory.CreatePermit:
-    case OfflineRequestCategory.EditPermit:
-    case OfflineRequestCategory.StopPermit:
-      return 'permit';
-    default:
-      return undefined;
-  }
+  if (isFineRequestCategory(category)) return 'fine';
+  if (isPermitRequestCategory(category)) return 'permit';
+  return undefined;
 }
 
 function mapRequest(request: unknown, convert: Convert, inPlace: boolean): unknown {
@@ -274,8 +268,13 @@ export function decodeState(raw: Plain, initial: RootState, excluded: readonly S
       }
       const kind = kinds[field];
       if (kind === undefined) slice[field] = value;
-      else if (kind.list) slice[field] = (value as unknown[]).map((e) => RECORD_MAPPERS[kind.record](e, decodeDate, true));
-      else slice[field] = RECORD_MAPPERS[kind.record](value, decodeDate, true);
+      else if (kind.list) {
+        const list = value as unknown[];
+        // A record list holds records; anything else in it would break its readers.
+        const records = kind.record === 'raw' ? list : list.filter(isPlainObject);
+        if (records.length !== list.length) problems.push(`${key}.${field}`);
+        slice[field] = records.map((e) => RECORD_MAPPERS[kind.record](e, decodeDate, true));
+      } else slice[field] = RECORD_MAPPERS[kind.record](value, decodeDate, true);
     }
     slices[key] = slice;
   }

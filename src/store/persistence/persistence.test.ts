@@ -9,7 +9,8 @@ import { setPasswordAction, setShouldRememberAction, setUserAction, setUsernameA
 import { setSelectedDistance } from '../slices/distance';
 import { setSelectedFineAction } from '../slices/fines';
 import { logoutAction } from '../slices/logout';
-import { sampleFine, sampleUser } from '../testing/fixtures';
+import { setSelectedPermitAction } from '../slices/permits';
+import { sampleFine, samplePermit, sampleUser } from '../testing/fixtures';
 import { DEFAULT_SECRETS, fillRoundTripState, snapshotPersisted } from '../testing/roundTrip';
 import type { TextStorage } from './engine';
 
@@ -149,6 +150,20 @@ describe('restart round trip', () => {
     expect(app.logger.error).toHaveBeenCalledTimes(1);
   });
 
+  it('brings an invalid date back invalid, not as the null of a permanent end date', async () => {
+    const d = device();
+    const first = await start(d);
+    const startDate = new Date('2024-05-01T10:00:00.000Z');
+    const broken = samplePermit(-3, 'INV1', new Date(NaN), { startDate, endDate: new Date(NaN) });
+    first.store.dispatch(setSelectedPermitAction(broken));
+    await first.flushNow();
+    const { selectedPermit } = (await start(d)).store.getState().permits;
+    expect(selectedPermit.endDate).toBeInstanceOf(Date);
+    expect(selectedPermit.endDate!.getTime()).toBeNaN();
+    expect(selectedPermit.createdDate.getTime()).toBeNaN();
+    expect(selectedPermit.startDate).toEqual(startDate);
+  });
+
   it('completes a stored slice that lacks fields from the defaults', async () => {
     const d = device();
     const fine = sampleFine('AB12345', new Date('2024-05-01T10:00:00.000Z'));
@@ -173,6 +188,7 @@ describe('a stored state that cannot be used', () => {
     ['JSON that is not an object', '[1,2,3]', 'unreadable'],
     ['a slice of the wrong form', '{"offline":"garbage","language":{"sysLang":"dansk"}}', 'restored'],
     ['a list of the wrong form', '{"offline":{"requests":{"0":1}},"language":{"sysLang":"dansk"}}', 'restored'],
+    ['a record list holding no records', '{"offline":{"requests":[null,7,"x"]},"language":{"sysLang":"dansk"}}', 'restored'],
   ])('with %s: the app starts and the text is kept for recovery', async (_name, text, outcome) => {
     const d = device();
     await d.storage.setItem('root', text);

@@ -27,6 +27,7 @@ export {
   isTemporaryPermitId,
   newTemporaryPermitId,
   OfflineRequestCategory,
+  queuedRecordsOf,
   type FineRequest,
   type FineRequestCategory,
   type OfflineRequest,

@@ -44,20 +44,34 @@ export interface StopFineRequest extends RequestBase {
 /** A queued request: the category and the record as it stood when it was queued. */
 export type OfflineRequest = FineRequest | PermitRequest | StopFineRequest;
 
+const FINE_CATEGORIES: ReadonlySet<unknown> = new Set([
+  OfflineRequestCategory.CreateFine,
+  OfflineRequestCategory.EditFine,
+  OfflineRequestCategory.CreateObservation,
+]);
+
+const PERMIT_CATEGORIES: ReadonlySet<unknown> = new Set([
+  OfflineRequestCategory.CreatePermit,
+  OfflineRequestCategory.EditPermit,
+  OfflineRequestCategory.StopPermit,
+]);
+
+/** Whether requests of this category carry a `FineRecord`. */
+export function isFineRequestCategory(category: unknown): category is FineRequestCategory {
+  return FINE_CATEGORIES.has(category);
+}
+
+/** Whether requests of this category carry a `PermitRecord`. */
+export function isPermitRequestCategory(category: unknown): category is PermitRequestCategory {
+  return PERMIT_CATEGORIES.has(category);
+}
+
 export function isFineRequest(request: OfflineRequest): request is FineRequest {
-  return (
-    request.category === OfflineRequestCategory.CreateFine ||
-    request.category === OfflineRequestCategory.EditFine ||
-    request.category === OfflineRequestCategory.CreateObservation
-  );
+  return isFineRequestCategory(request.category);
 }
 
 export function isPermitRequest(request: OfflineRequest): request is PermitRequest {
-  return (
-    request.category === OfflineRequestCategory.CreatePermit ||
-    request.category === OfflineRequestCategory.EditPermit ||
-    request.category === OfflineRequestCategory.StopPermit
-  );
+  return isPermitRequestCategory(request.category);
 }
 
 /** Permits created offline carry a negative id until the server gives them one. */
@@ -82,4 +96,18 @@ export function newTemporaryPermitId(queue: readonly OfflineRequest[] = []): num
   while (taken.has(id)) id -= 1;
   lastTemporaryId = id;
   return id;
+}
+
+/** The records of the queued requests of one category, in queue order. */
+export function queuedRecordsOf(requests: readonly OfflineRequest[], category: FineRequestCategory): FineRecord[];
+export function queuedRecordsOf(requests: readonly OfflineRequest[], category: PermitRequestCategory): PermitRecord[];
+export function queuedRecordsOf(
+  requests: readonly OfflineRequest[],
+  category: FineRequestCategory | PermitRequestCategory,
+): (FineRecord | PermitRecord)[] {
+  const records: (FineRecord | PermitRecord)[] = [];
+  for (const request of requests) {
+    if (request.category === category && request.data) records.push(request.data);
+  }
+  return records;
 }

@@ -1,9 +1,8 @@
 // Small records for tests, the e2e page and the benchmark.
 import type { GuardPermit, OffenseRecord, ParkingLotRecord, ServerFine, UserRecord } from '../../api/types';
+import { PERMANENT_DATE } from '../../localization/dates';
 import { copyFine, defaultFine, type FineRecord } from '../records/fine';
 import { copyPermit, DAY_MS, defaultPermit, type PermitRecord } from '../records/permit';
-
-export const PERMANENT_TEXT = '0001-01-01T00:00:00Z';
 
 export function sampleLot(id = 42): ParkingLotRecord {
   return {
@@ -73,7 +72,7 @@ export function samplePermit(id: number, regNr: string, createdDate: Date, extra
   };
 }
 
-export function sampleServerFine(id: number, regNo: string, endDate: string | null = PERMANENT_TEXT): ServerFine {
+export function sampleServerFine(id: number, regNo: string, endDate: string | null = PERMANENT_DATE): ServerFine {
   return {
     id,
     qr_code: '',
@@ -109,7 +108,7 @@ export function sampleServerFine(id: number, regNo: string, endDate: string | nu
   };
 }
 
-export function sampleGuardPermit(plate: string, endDate: string | null = PERMANENT_TEXT): GuardPermit {
+export function sampleGuardPermit(plate: string, endDate: string | null = PERMANENT_DATE): GuardPermit {
   return { license_number: plate, end_date: endDate, time_rules: null, permit_type: 2, permit_note: '' };
 }
 

@@ -20,7 +20,6 @@ import { setParkingLotsAction } from '../slices/parking';
 import { setPermitsAction, setSelectedPermitAction } from '../slices/permits';
 import { setOfflineModeAction } from '../slices/config';
 import {
-  PERMANENT_TEXT,
   sampleFine,
   sampleGuardPermit,
   sampleLot,
@@ -98,4 +97,3 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
-export { PERMANENT_TEXT };

@@ -1,27 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startServer, type Server } from './harness';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite } from './flows';
 
 describe('the built app', () => {
-  let server: Server;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = e2eSuite();
 
   it('loads with no console error and no request off this machine', async () => {
-    const { page, guard, close } = await openPage(browser, server.url);
+    const { page, guard } = await suite.open('/');
     await expect(page.title()).resolves.toBe('ZEVRIN');
     await page.waitForLoadState('networkidle');
     expect(await page.locator('#root').innerText()).not.toBe('');
     guard.assertClean();
-    await close();
   });
 });

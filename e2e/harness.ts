@@ -95,6 +95,16 @@ export async function guardContext(context: BrowserContext): Promise<Guard> {
     offMachineRequests.push(url.toString());
     return route.abort('blockedbyclient');
   });
+  // WebSockets bypass the route above.
+  await context.routeWebSocket(
+    () => true,
+    async (socket) => {
+      const url = new URL(socket.url());
+      if (LOCAL_HOSTS.has(url.hostname)) return socket.connectToServer();
+      offMachineRequests.push(url.toString());
+      return socket.close();
+    },
+  );
   const watch = (page: Page) => {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
@@ -130,4 +140,9 @@ export async function openPage(
   const page = await context.newPage();
   await page.goto(url);
   return { page, context, guard, close: () => context.close() };
+}
+
+/** Waits for a test page under e2e/pages to say it is ready in its status line. */
+export async function pageReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
 }

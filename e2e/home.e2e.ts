@@ -1,50 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startServer, type GuardedPage, type Server } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control, e2eSuite, frontPage, recorded, sawSignIn, signIn, signInScreen, watchForSignIn } from './flows';
+import type { GuardedPage } from './harness';
 
 // The home stack as an attendant meets it after signing in: the terms, the front page's tiles,
 // the profile's password change and the sign-out, against the local back office.
 
-interface Recorded {
-  method: string;
-  path: string;
-  body: unknown;
-  status?: number;
-}
-
-declare const window: Window & { __sawSignIn?: boolean };
-
-async function control(server: Server, method: string, path: string): Promise<unknown> {
-  const reply = await fetch(`${server.url}/__backoffice/${path}`, { method });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-}
-
-async function recorded(server: Server, path: string): Promise<Recorded[]> {
-  const { requests } = (await control(server, 'GET', 'requests')) as { requests: Recorded[] };
-  return requests.filter((r) => r.path.split('?')[0] === path);
-}
-
-const signInScreen = (page: Page) => page.getByTestId('login-screen');
-const frontPage = (page: Page) => page.getByTestId('front-page');
 const termsDialog = (page: Page) => page.getByTestId('terms-dialog');
-
-async function watchForSignIn(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    window.__sawSignIn = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="login-screen"]')) window.__sawSignIn = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function signIn(page: Page, user: string, password: string, { remember = false } = {}): Promise<void> {
-  await signInScreen(page).waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-username').fill(user);
-  await page.getByTestId('login-password').fill(password);
-  if (remember) await page.getByTestId('login-remember').click();
-  await page.getByTestId('login-button').click();
-}
 
 async function acceptTerms(page: Page): Promise<void> {
   await termsDialog(page).waitFor({ timeout: 15_000 });
@@ -70,33 +32,11 @@ async function logOut(page: Page): Promise<void> {
 }
 
 describe('home stack, in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-  let open: GuardedPage | undefined;
-
-  async function start(): Promise<GuardedPage> {
-    const guarded = await openPage(browser, 'about:blank');
-    await watchForSignIn(guarded.context);
-    await guarded.page.goto(server.url);
-    open = guarded;
-    return guarded;
-  }
-
-  beforeAll(async () => {
-    server = await startServer({ log: false });
-    browser = await launchBrowser();
-  });
+  const suite = e2eSuite();
+  const start = (): Promise<GuardedPage> => suite.open('/', { beforeLoad: ({ context }) => watchForSignIn(context) });
 
   beforeEach(async () => {
-    await open?.close();
-    open = undefined;
-    await control(server, 'POST', 'reset');
-  });
-
-  afterAll(async () => {
-    await open?.close();
-    await browser?.close();
-    await server?.close();
+    await control(suite.server, 'POST', 'reset');
   });
 
   it.each([
@@ -106,7 +46,7 @@ describe('home stack, in Chromium', () => {
     ['vagt4', 'vagt4pass', ['tile-support']],
     ['vagt5', 'vagt5pass', ['tile-subscriptions', 'tile-support']],
   ])('first sign-in as %s: the terms, then exactly the tiles the account allows', async (user, password, expected) => {
-    const { page, guard } = await start();
+    const { page } = await start();
     await signIn(page, user, password);
     await termsDialog(page).waitFor({ timeout: 15_000 });
     expect(await termsDialog(page).getByText('Terms and Conditions').count()).toBe(1);
@@ -134,11 +74,10 @@ describe('home stack, in Chromium', () => {
       return value;
     });
     expect(seen).toBe('true');
-    guard.assertClean();
   });
 
   it('the profile changes the password with the right body, and the next start still signs in silently', async () => {
-    const { page, guard } = await start();
+    const { page } = await start();
     await signIn(page, 'demo', 'demo1234', { remember: true });
     await acceptTerms(page);
     await openProfile(page);
@@ -147,11 +86,11 @@ describe('home stack, in Chromium', () => {
     await page.getByTestId('profile-current-password').fill('demo1234');
     await page.getByTestId('profile-new-password').fill('Fresh pass 2');
     await page.getByTestId('profile-confirm-password').fill('Fresh pass 2');
-    await control(server, 'DELETE', 'requests');
+    await control(suite.server, 'DELETE', 'requests');
     await page.getByTestId('profile-save').click();
     await page.getByTestId('profile-success').getByText('Your password has been changed').waitFor();
 
-    const updates = await recorded(server, '/api/app/user/password/update');
+    const updates = await recorded(suite.server, { path: '/api/app/user/password/update' });
     expect(updates).toEqual([
       expect.objectContaining({
         method: 'PUT',
@@ -162,19 +101,18 @@ describe('home stack, in Chromium', () => {
 
     // The remembered password is written to the credential storage a moment after it changes.
     await page.waitForTimeout(1000);
-    await control(server, 'DELETE', 'requests');
+    await control(suite.server, 'DELETE', 'requests');
     await page.reload();
     await frontPage(page).getByText('Support & Help').waitFor({ timeout: 15_000 });
-    expect(await page.evaluate(() => window.__sawSignIn)).toBe(false);
-    const logins = await recorded(server, '/api/login');
+    expect(await sawSignIn(page)).toBe(false);
+    const logins = await recorded(suite.server, { path: '/api/login' });
     expect(logins).toEqual([expect.objectContaining({ body: { user_name: 'demo', password: 'Fresh pass 2' }, status: 200 })]);
     // Accepted once on this device: not asked again.
     expect(await termsDialog(page).count()).toBe(0);
-    guard.assertClean();
   });
 
   it('log out returns to sign-in; neither the browser back button nor the back key returns home', async () => {
-    const { page, guard } = await start();
+    const { page } = await start();
     await signIn(page, 'vagt2', 'vagt2pass');
     await acceptTerms(page);
     await openProfile(page);
@@ -190,7 +128,7 @@ describe('home stack, in Chromium', () => {
 
     await page.goBack();
     // The app keeps no history of its own: back leaves it, and forward starts it over.
-    if (!page.url().startsWith(server.url)) await page.goForward();
+    if (!page.url().startsWith(suite.server.url)) await page.goForward();
     await signInScreen(page).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     expect(await frontPage(page).count()).toBe(0);
@@ -202,6 +140,5 @@ describe('home stack, in Chromium', () => {
     expect(await tiles(page)).toEqual(['tile-permits', 'tile-support']);
     await page.waitForTimeout(500);
     expect(await termsDialog(page).count()).toBe(0);
-    guard.assertClean();
   });
 });

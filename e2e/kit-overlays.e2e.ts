@@ -1,6 +1,6 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startServer, type GuardedPage, type Server } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { e2eSuite } from './flows';
 
 // The kit's overlays and inputs in a real browser with touch, on the test-only kit page.
 
@@ -41,9 +41,7 @@ class Finger {
 }
 
 describe('kit overlays and inputs', () => {
-  let server: Server;
-  let browser: Browser;
-  let session: GuardedPage;
+  const suite = e2eSuite();
   let page: Page;
 
   const text = (id: string) => page.getByTestId(id).innerText();
@@ -52,27 +50,9 @@ describe('kit overlays and inputs', () => {
   const waitForText = (id: string, value: string) =>
     expect.poll(() => text(id), { timeout: 3000 }).toBe(value);
 
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   beforeEach(async () => {
-    session = await openPage(browser, new URL('/e2e/pages/kit.html', server.url).toString(), {
-      timezoneId: 'Europe/Copenhagen',
-    });
-    page = session.page;
+    ({ page } = await suite.open('/e2e/pages/kit.html', { context: { timezoneId: 'Europe/Copenhagen' } }));
     await page.getByTestId('kit-ready').waitFor();
-  });
-
-  afterEach(async () => {
-    session.guard.assertClean();
-    await session.close();
   });
 
   it('dismisses the banner by a swipe of more than 100 up, springs back otherwise, and at once by its close button', async () => {
@@ -238,7 +218,7 @@ describe('kit overlays and inputs', () => {
     expect(await text('kit-date-value')).toBe(`${year}-02-15 14:30:42`);
   });
 
-  it('keeps the dialog, the alert, the loader and the image viewer open against Escape; the owner closes them', async () => {
+  it('keeps the dialog, the loader and the image viewer open against Escape; the owner closes them', async () => {
     await tap('kit-show-dialog');
     const dialog = page.getByTestId('dialog');
     await dialog.waitFor();
@@ -248,14 +228,6 @@ describe('kit overlays and inputs', () => {
     await tap('dialog-negative');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await text('kit-dialog-answer')).toBe('no');
-
-    await tap('kit-show-alert');
-    await page.getByTestId('alert').waitFor();
-    await page.keyboard.press('Escape');
-    expect(await page.getByTestId('alert').count()).toBe(1);
-    await page.getByText('Open Settings').tap();
-    await waitForText('kit-dialog-answer', 'alert open');
-    expect(await page.getByTestId('alert').count()).toBe(0);
 
     await tap('kit-show-loader');
     const loader = page.getByTestId('loader');

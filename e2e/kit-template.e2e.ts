@@ -1,13 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, repoRoot, startServer, type GuardedPage, type Server } from './harness';
+import { e2eSuite } from './flows';
+import { openPage, repoRoot, type GuardedPage } from './harness';
 
 // The page template of the kit page in a real browser: the footer against the on-screen keyboard,
 // the language label, and screenshots on a phone and on a desktop window.
 
 const shots = join(repoRoot, 'test-results');
+const KIT = '/e2e/pages/kit.html';
 
 async function showDemo(page: Page) {
   await page.getByTestId('kit-ready').waitFor();
@@ -21,28 +23,19 @@ async function showDemo(page: Page) {
 }
 
 describe('page template', () => {
-  let server: Server;
-  let browser: Browser;
-  let kitUrl: string;
+  const suite = e2eSuite();
 
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    kitUrl = new URL('/e2e/pages/kit.html', server.url).toString();
+  beforeAll(() => {
     mkdirSync(shots, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   describe('on a phone, 390 × 844 with touch', () => {
     let session: GuardedPage;
     let page: Page;
 
+    // One page for the whole group, so this one is checked and closed here rather than after each test.
     beforeAll(async () => {
-      session = await openPage(browser, kitUrl);
+      session = await openPage(suite.browser, suite.url(KIT));
       page = session.page;
       await showDemo(page);
     });
@@ -120,8 +113,7 @@ describe('page template', () => {
   });
 
   it('draws the round header across a phone window', async () => {
-    const session = await openPage(browser, `${kitUrl}?template=round`);
-    const { page } = session;
+    const { page } = await suite.open(`${KIT}?template=round`);
     await showDemo(page);
     const header = (await page.getByTestId('template-header').boundingBox())!;
     // A 490 circle centred on the window, its lowest 212 showing.
@@ -134,14 +126,11 @@ describe('page template', () => {
     const box = (await page.getByTestId('template-action-box').boundingBox())!;
     expect(box.y).toBeCloseTo(212 - 48, 0);
     await page.screenshot({ path: join(shots, 'kit-template-round-390x844.png') });
-    session.guard.assertClean();
-    await session.close();
   });
 
   it.each(['square', 'round'])('stands in a centred phone column on a 1280 × 800 window (%s header)', async (variant) => {
-    const url = variant === 'round' ? `${kitUrl}?template=round` : kitUrl;
-    const session = await openPage(browser, url, { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-    const { page } = session;
+    const path = variant === 'round' ? `${KIT}?template=round` : KIT;
+    const { page } = await suite.open(path, { context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } });
     await showDemo(page);
     const column = (await page.getByTestId('phone-column').boundingBox())!;
     expect(column).toMatchObject({ x: 400, width: 480 });
@@ -156,7 +145,5 @@ describe('page template', () => {
     );
     expect(background).toBe('rgb(0, 60, 85)');
     await page.screenshot({ path: join(shots, `kit-template-${variant}-1280x800.png`) });
-    session.guard.assertClean();
-    await session.close();
   });
 });

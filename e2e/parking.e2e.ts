@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startServer, type GuardedPage, type Server } from './harness';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite } from './flows';
 
 // The lot chooser and the lot-details screen in Chromium, signed in as the demo user against the
 // back office, with the browser's own location permission and position.
@@ -9,9 +9,7 @@ import { launchBrowser, openPage, startServer, type GuardedPage, type Server } f
 const NEAR_LOT_12 = { latitude: 55.6725, longitude: 12.5445 };
 
 describe('lot chooser by position', () => {
-  let server: Server;
-  let browser: Browser;
-  let session: GuardedPage | undefined;
+  const suite = e2eSuite();
 
   const text = (page: Page, id: string) => page.getByTestId(id).innerText();
   const waitForText = (page: Page, id: string, value: string | RegExp) =>
@@ -19,27 +17,11 @@ describe('lot chooser by position', () => {
       .poll(() => text(page, id), { timeout: 10_000 })
       .toMatch(typeof value === 'string' ? new RegExp(`^${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : value);
 
-  async function open(options: Parameters<typeof openPage>[2] = {}) {
-    session = await openPage(browser, `${server.url}/e2e/pages/parking.html`, options);
+  async function open(context: BrowserContextOptions = {}) {
+    const session = await suite.open('/e2e/pages/parking.html', { context });
     await waitForText(session.page, 'parking-page-status', 'ready');
     return session;
   }
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    session?.guard.assertClean();
-    await session?.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('with the permission granted picks the nearest lot, lists all lots nearest first and opens its details', async () => {
     const { page } = await open({ permissions: ['geolocation'], geolocation: NEAR_LOT_12 });

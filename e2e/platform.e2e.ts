@@ -1,102 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startServer, type Server } from './harness';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite, expectNotIn, watchConsole } from './flows';
+import { pageReady } from './harness';
 import type { PlatformProbe } from './pages/platform';
+import { storedEverywhere } from './storageScan';
 
 // The browser's own storage, encryption and file system, which jsdom only imitates.
 
 const SECRET = 'Hemmeligt-kodeord-7Q2x';
 const TOKEN = 'login-token-9f8e7d6c5b4a';
+const PAGE = '/e2e/pages/platform.html';
 
 declare const window: Window & { platformProbe: PlatformProbe };
 
-async function probeReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'platformProbe' in window);
-}
-
-/** Everything the page could leave behind in clear: web storage, cookies and every IndexedDB record. */
-async function storedEverywhere(page: Page): Promise<{ text: string; cryptoKeys: { extractable: boolean; exportRefused: boolean }[] }> {
-  return page.evaluate(async () => {
-    const latin1 = new TextDecoder('latin1');
-    const utf8 = new TextDecoder('utf-8', { fatal: false });
-    const keys: CryptoKey[] = [];
-    const bytesOf = (value: ArrayBuffer | ArrayBufferView) =>
-      ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : new Uint8Array(value);
-    const replacer = (_key: string, value: unknown) => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = bytesOf(value);
-        const binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-        return { latin1: latin1.decode(bytes), utf8: utf8.decode(bytes), base64: btoa(binary) };
-      }
-      if (value instanceof CryptoKey) {
-        keys.push(value);
-        return { cryptoKey: value.type, extractable: value.extractable, algorithm: value.algorithm, usages: value.usages };
-      }
-      return value;
-    };
-    const parts: string[] = [document.cookie];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? '';
-        parts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await request(indexedDB.open(info.name));
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [recordKeys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-        parts.push(JSON.stringify({ db: info.name, store: storeName, recordKeys, values }, replacer));
-      }
-      db.close();
-    }
-    const cryptoKeys = await Promise.all(
-      keys.map(async (key) => ({
-        extractable: key.extractable,
-        exportRefused: await crypto.subtle.exportKey('raw', key).then(
-          () => false,
-          () => true,
-        ),
-      })),
-    );
-    return { text: parts.join('\n'), cryptoKeys };
-  });
-}
-
-function expectNotIn(text: string, ...secrets: string[]): void {
-  for (const secret of secrets) {
-    expect(text).not.toContain(secret);
-    expect(text).not.toContain(Buffer.from(secret).toString('base64'));
-  }
-}
-
 describe('platform layer in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-  let pageUrl: string;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    pageUrl = new URL('/e2e/pages/platform.html', server.url).toString();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = e2eSuite();
 
   it('secure storage: read back after a reload, never in clear in storage or on the console', async () => {
-    const { page, guard, close } = await openPage(browser, pageUrl);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-    await probeReady(page);
+    const { page } = await suite.open(PAGE);
+    const consoleLines = watchConsole(page);
+    await pageReady(page);
 
     await page.evaluate(
       async ([password, token]) => {
@@ -112,7 +34,7 @@ describe('platform layer in Chromium', () => {
     );
 
     await page.reload();
-    await probeReady(page);
+    await pageReady(page);
     const readBack = await page.evaluate(async () => {
       const { secureStorage, keyValueStorage } = window.platformProbe;
       return {
@@ -129,13 +51,11 @@ describe('platform layer in Chromium', () => {
     expectNotIn(stored.text, SECRET, TOKEN);
     expect(stored.cryptoKeys).toEqual([{ extractable: false, exportRefused: true }]);
     expectNotIn(consoleLines.join('\n'), SECRET, TOKEN);
-    guard.assertClean();
-    await close();
   });
 
   it('photo store: write, list, read back, delete, and keep the files over a reload', async () => {
-    const { page, guard, close } = await openPage(browser, pageUrl);
-    await probeReady(page);
+    const { page } = await suite.open(PAGE);
+    await pageReady(page);
     const jpegBytes = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9];
 
     const written = await page.evaluate(async (bytes) => {
@@ -154,7 +74,7 @@ describe('platform layer in Chromium', () => {
     for (const uri of [...written.kept, written.raw]) expect(uri).not.toMatch(/fine|hl_camera/);
 
     await page.reload();
-    await probeReady(page);
+    await pageReady(page);
     const afterReload = await page.evaluate(async (uris) => {
       const { photoStore } = window.platformProbe;
       const readBytes = async (uri: string) => {
@@ -194,7 +114,5 @@ describe('platform layer in Chromium', () => {
     expect(afterReload.escape).toBe('invalid-uri');
     expect(afterReload.keptNow).toEqual([written.kept[0]]);
     expect(afterReload.cameraNow).toEqual([]);
-    guard.assertClean();
-    await close();
   });
 });

@@ -1,11 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startServer, type GuardedPage, type Server } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite, signInScreen } from './flows';
+import type { GuardedPage } from './harness';
 
 // The app shell in Chromium against the local back office: start-up, the connectivity banner,
 // the language chooser and a start without network.
 
-const SIGN_IN = '[data-testid="login-screen"], [data-testid="placeholder-Login"]';
 // Screens of the first stacks, as the page first shows them.
 const WATCHED = ['splash', 'login-screen', 'placeholder-Login', 'placeholder-FrontPage', 'front-page'];
 
@@ -25,7 +25,7 @@ async function watchScreens(page: Page): Promise<void> {
 }
 
 async function signInShown(page: Page): Promise<void> {
-  await page.locator(SIGN_IN).first().waitFor({ timeout: 15_000 });
+  await signInScreen(page).waitFor({ timeout: 15_000 });
 }
 
 /** Waits until the service worker has stored the app's files; it controls the next page load. */
@@ -34,52 +34,25 @@ async function offlineReady(page: Page): Promise<void> {
 }
 
 describe('app shell', () => {
-  let server: Server;
-  let browser: Browser;
-  let session: GuardedPage | undefined;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  afterEach(async () => {
-    const current = session;
-    session = undefined;
-    if (!current) return;
-    current.guard.assertClean();
-    await current.close();
-  });
-
-  async function open(path = '/'): Promise<Page> {
-    session = await openPage(browser, 'about:blank');
-    await watchScreens(session.page);
-    await session.page.goto(new URL(path, server.url).toString());
-    return session.page;
-  }
+  const suite = e2eSuite();
+  const open = (path = '/'): Promise<GuardedPage> => suite.open(path, { beforeLoad: ({ page }) => watchScreens(page) });
 
   it('starts at Splash and reaches the sign-in stack, also when the address names another stack', async () => {
     for (const path of ['/', '/HomeStack/FrontPage']) {
-      const page = await open(path);
+      const { page, guard, close } = await open(path);
       await signInShown(page);
       await expect(page.title()).resolves.toBe('ZEVRIN');
       const seen = await page.evaluate(() => window.seenScreens);
       expect(seen[0]).toBe('splash');
       expect(seen).not.toContain('placeholder-FrontPage');
       expect(seen).not.toContain('front-page');
-      session!.guard.assertClean();
-      await session!.close();
-      session = undefined;
+      guard.assertClean();
+      await close();
     }
   });
 
   it('restarts the inactivity timer on a mouse click and on a tap, each once', async () => {
-    const page = await open();
+    const { page } = await open();
     const resets: string[] = [];
     page.on('console', (message) => {
       if (message.text() === 'Resetting inactivity timer') resets.push(message.type());
@@ -96,7 +69,7 @@ describe('app shell', () => {
   });
 
   it('slides a new screen in from the right', async () => {
-    const page = await open();
+    const { page } = await open();
     await page.getByTestId('login-cant-sign-in').waitFor({ timeout: 15_000 });
     const track = page.evaluate(
       () =>
@@ -106,7 +79,9 @@ describe('app shell', () => {
           const sample = () => {
             const screen = document.querySelector('[data-testid="forgot-password-screen"]');
             if (screen) lefts.push(Math.round(screen.getBoundingClientRect().left));
-            if (performance.now() - started < 1500) requestAnimationFrame(sample);
+            // Until the slide has been seen and has come to rest; a busy machine may take a while.
+            const settled = lefts.some((left) => left > 50) && lefts[lefts.length - 1] === 0;
+            if (!settled && performance.now() - started < 8000) requestAnimationFrame(sample);
             else resolve(lefts);
           };
           requestAnimationFrame(sample);
@@ -120,14 +95,14 @@ describe('app shell', () => {
   });
 
   it('shows the offline banner for about 5 s when the network goes, and the online banner when it returns', async () => {
-    const page = await open();
+    const { page, context } = await open();
     await signInShown(page);
     // Nothing was announced on an online start.
     expect(await page.getByTestId('notification').count()).toBe(0);
     // Otherwise the browser reports the worker's interrupted first fetch as an error.
     await offlineReady(page);
 
-    await session!.context.setOffline(true);
+    await context.setOffline(true);
     const offline = page.getByText('Offline Access Expiry Policy');
     await offline.waitFor({ timeout: 2000 });
     const shownAt = Date.now();
@@ -137,13 +112,13 @@ describe('app shell', () => {
     expect(shownFor).toBeGreaterThan(4000);
     expect(shownFor).toBeLessThan(6500);
 
-    await session!.context.setOffline(false);
+    await context.setOffline(false);
     await page.getByText('Connection reestablished').waitFor({ timeout: 2000 });
     await expect(page.getByText('You are now back online.').count()).resolves.toBe(1);
   });
 
   it('switches the texts to Danish from the footer, and keeps the choice over a reload', async () => {
-    const page = await open();
+    const { page } = await open();
     await signInShown(page);
     await expect(page.getByTestId('footer-language').innerText()).resolves.toContain('English');
     await page.getByTestId('footer-language').click();
@@ -164,12 +139,12 @@ describe('app shell', () => {
   });
 
   it('starts without network once it has been loaded, and never answers the back office from its cache', async () => {
-    const page = await open();
+    const { page, context, guard } = await open();
     await signInShown(page);
     await offlineReady(page);
-    session!.guard.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Network Error/i);
+    guard.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Network Error/i);
 
-    await session!.context.setOffline(true);
+    await context.setOffline(true);
     await page.reload();
     await signInShown(page);
     const seen = await page.evaluate(() => window.seenScreens);

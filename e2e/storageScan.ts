@@ -2,11 +2,24 @@ import type { Page } from 'playwright-core';
 
 // What a page leaves behind in the browser, as one text that a test can search for secrets.
 
+export interface StoredKey {
+  extractable: boolean;
+  /** Whether the browser refused to hand out the key's raw bytes. */
+  exportRefused: boolean;
+}
+
+export interface Stored {
+  text: string;
+  /** The CryptoKeys found among the IndexedDB records. */
+  cryptoKeys: StoredKey[];
+}
+
 /** Everything the page could leave behind in clear: web storage, cookies, caches and every IndexedDB record. */
-export async function everythingStored(page: Page): Promise<string> {
+export async function storedEverywhere(page: Page): Promise<Stored> {
   return page.evaluate(async () => {
     const utf8 = new TextDecoder('utf-8', { fatal: false });
     const latin1 = new TextDecoder('latin1');
+    const keys: CryptoKey[] = [];
     const replacer = (_key: string, value: unknown) => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
         const bytes = ArrayBuffer.isView(value)
@@ -14,6 +27,10 @@ export async function everythingStored(page: Page): Promise<string> {
           : new Uint8Array(value);
         const binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
         return { utf8: utf8.decode(bytes), latin1: latin1.decode(bytes), base64: btoa(binary) };
+      }
+      if (value instanceof CryptoKey) {
+        keys.push(value);
+        return { cryptoKey: value.type, extractable: value.extractable, algorithm: value.algorithm, usages: value.usages };
       }
       return value;
     };
@@ -34,8 +51,8 @@ export async function everythingStored(page: Page): Promise<string> {
       const db = await request(indexedDB.open(info.name));
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-        parts.push(JSON.stringify({ db: info.name, store: storeName, keys, values }, replacer));
+        const [recordKeys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        parts.push(JSON.stringify({ db: info.name, store: storeName, keys: recordKeys, values }, replacer));
       }
       db.close();
     }
@@ -47,6 +64,20 @@ export async function everythingStored(page: Page): Promise<string> {
         if (/\/(api|dmr)\//.test(new URL(entry.url).pathname)) parts.push(await (await cache.match(entry))!.text());
       }
     }
-    return parts.join('\n');
+    const cryptoKeys = await Promise.all(
+      keys.map(async (key) => ({
+        extractable: key.extractable,
+        exportRefused: await crypto.subtle.exportKey('raw', key).then(
+          () => false,
+          () => true,
+        ),
+      })),
+    );
+    return { text: parts.join('\n'), cryptoKeys };
   });
+}
+
+/** The text of `storedEverywhere`. */
+export async function everythingStored(page: Page): Promise<string> {
+  return (await storedEverywhere(page)).text;
 }

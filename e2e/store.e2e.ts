@@ -1,35 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// The secrets that the page's fill() signs in with (see the store's round-trip fixture).
-const DEFAULT_SECRETS = { password: 'Secret-Pass-4711', token: 'tok-9f8e7d6c5b4a' };
-import { launchBrowser, openPage, startServer, type Server } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite, expectNotIn, watchConsole } from './flows';
+import { pageReady } from './harness';
 import { everythingStored } from './storageScan';
 
 // The persisted store across a real page reload, on the browser's own IndexedDB.
 
+// The secrets that the page's fill() signs in with (see the store's round-trip fixture).
+const DEFAULT_SECRETS = { password: 'Secret-Pass-4711', token: 'tok-9f8e7d6c5b4a' };
+const PAGE = '/e2e/pages/store.html';
+
 async function ready(page: Page) {
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await pageReady(page);
   return page.evaluate(() => window.__zevrinStore.whenRestored());
 }
 
 describe('the persisted store in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = e2eSuite();
 
   it('comes back whole after a reload, dates as dates, credentials only encrypted', async () => {
-    const { page, guard, close } = await openPage(browser, `${server.url}/e2e/pages/store.html`);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
+    const { page } = await suite.open(PAGE);
+    const consoleLines = watchConsole(page);
     await ready(page);
     await page.evaluate(() => window.__zevrinStore.fill());
     await page.evaluate(() => window.__zevrinStore.flush());
@@ -48,26 +39,20 @@ describe('the persisted store in Chromium', () => {
 
     const stored = await everythingStored(page);
     expect(stored).toContain('0001-01-01T00:00:00Z');
-    for (const secret of [DEFAULT_SECRETS.password, DEFAULT_SECRETS.token]) {
-      expect(stored).not.toContain(secret);
-      expect(consoleLines.join('\n')).not.toContain(secret);
-    }
-    guard.assertClean();
-    await close();
+    expectNotIn(stored, DEFAULT_SECRETS.password, DEFAULT_SECRETS.token);
+    expectNotIn(consoleLines.join('\n'), DEFAULT_SECRETS.password, DEFAULT_SECRETS.token);
   });
 
   it('a corrupt entry: the app starts at sign-in and the text is kept for recovery', async () => {
-    const { page, guard, close } = await openPage(browser, `${server.url}/e2e/pages/store.html`);
+    const { page, guard } = await suite.open(PAGE);
     guard.allowConsoleError(/stored state|unreadable/i);
     await ready(page);
     await page.evaluate(() => window.__zevrinStore.writeStoredText('{"auth": not json'));
     // The app itself, on the same origin and so on the same storage, starts at sign-in.
-    await page.goto(server.url);
+    await page.goto(suite.url());
     await page.getByTestId('login-screen').waitFor();
-    await page.goto(`${server.url}/e2e/pages/store.html`);
+    await page.goto(suite.url(PAGE));
     await ready(page);
     expect(await page.evaluate(() => window.__zevrinStore.readStoredText('root.unreadable'))).toBe('{"auth": not json');
-    guard.assertClean();
-    await close();
   });
 });

@@ -5,9 +5,7 @@ import { AppRegistry, ScrollView, Text, View } from 'react-native';
 import { Button } from '../../src/components/buttons';
 import { DatePicker, FromToDatePicker, NoteField, TextField } from '../../src/components/inputs';
 import { PhoneFrame } from '../../src/components/layout';
-import { alertService } from '../../src/platform/alert';
 import {
-  AlertHost,
   BottomSheet,
   Loader,
   Notification,
@@ -177,16 +175,6 @@ function OverlaySection({ onShowBanner }: { onShowBanner: () => void }) {
       <ReadOut id="kit-dialog-answer" value={answer} />
       <Button testID="kit-show-loader" title="Show loader" onPress={() => setLoading(true)} />
       <Button testID="kit-show-image" title="Show image" onPress={() => setPhoto(images.success)} />
-      <Button
-        testID="kit-show-alert"
-        title="Show alert"
-        onPress={() =>
-          alertService.alert('Alert title', undefined, [
-            { text: 'Cancel', style: 'cancel', onPress: () => setAnswer('alert cancel') },
-            { text: 'Open Settings', onPress: () => setAnswer('alert open') },
-          ])
-        }
-      />
       <OModal
         isVisible={dialog}
         setIsVisible={setDialog}
@@ -239,7 +227,6 @@ function KitPage() {
           }}
         />
       ) : null}
-      <AlertHost />
     </PhoneFrame>
   );
 }

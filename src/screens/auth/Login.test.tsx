@@ -5,7 +5,8 @@ import { setTestWindowSize } from '../../components/testing/windowSize';
 import { getSavedToken, removeToken } from '../../services/token';
 import { initialAuthState, type AuthState } from '../../store';
 import { sampleUser } from '../../store/testing/fixtures';
-import { announcementText, LOGIN_ANNOUNCEMENT_KEYS } from './Login';
+import { announcementText } from './announcement';
+import { LOGIN_ANNOUNCEMENT_KEYS } from './Login';
 import { createRecordingStore, renderApp } from './testing/harness';
 
 // The package's CommonJS entry reaches the native react-native under the test runner.

@@ -1,16 +1,15 @@
 import { StackActions, useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { authApi, type Announcement, type UserRecord } from '../../api';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { authApi, type UserRecord } from '../../api';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
 import { TextField } from '../../components/inputs';
 import { HLTemplateWrapper } from '../../components/template';
-import { images, useColors, useResponsive } from '../../components/theme';
+import { useColors, useResponsive } from '../../components/theme';
 import { strings, type StringKey } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
-import { isIOS } from '../../platform/os';
 import { loadLastLogin } from '../../services/auth';
 import { loadOffenseList } from '../../services/offense';
 import { loadParkingLots } from '../../services/parkingLots';
@@ -26,19 +25,10 @@ import {
   useAppSelector,
 } from '../../store';
 import { MessageBox, useAutoHide } from '../../components/messages';
+import { fetchAnnouncement, type AnnouncementKeys } from './announcement';
+import { ProductLogo } from '../home/ProductLogo';
 
-export const LOGIN_ANNOUNCEMENT_KEYS = { ios: 'IOS_LOGIN_ANNOUNCEMENT', other: 'ANDROID_LOGIN_ANNOUNCEMENT' } as const;
-
-/**
- * The announcement text to show: only the first row with the platform's key counts, and only
- * when it is public. Undefined when there is nothing to show.
- */
-export function announcementText(rows: unknown, key: string): string | undefined {
-  if (!Array.isArray(rows)) return undefined;
-  const row = (rows as Partial<Announcement>[]).find((r) => r?.p_key === key);
-  if (!row || row.p_public === '' || typeof row.p_value !== 'string') return undefined;
-  return row.p_value;
-}
+export const LOGIN_ANNOUNCEMENT_KEYS: AnnouncementKeys = { ios: 'IOS_LOGIN_ANNOUNCEMENT', other: 'ANDROID_LOGIN_ANNOUNCEMENT' };
 
 interface LoginForm {
   username: string;
@@ -78,12 +68,11 @@ export function Login() {
     useCallback(() => {
       const { remember, username, password } = store.getState().auth;
       if (remember) setForm((f) => ({ ...f, rememberMe: true, username, password }));
-      authApi
-        .announcement()
-        .then((reply) => {
-          const text = announcementText(reply?.announcement, isIOS ? LOGIN_ANNOUNCEMENT_KEYS.ios : LOGIN_ANNOUNCEMENT_KEYS.other);
+      fetchAnnouncement(LOGIN_ANNOUNCEMENT_KEYS)
+        .then((text) => {
           if (text !== undefined) setForm((f) => ({ ...f, announcementMessage: text }));
         })
+        // The API client has already shown its toast.
         .catch(() => undefined);
     }, [store]),
   );
@@ -153,12 +142,7 @@ export function Login() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ alignItems: 'center', paddingBottom: dynamicSize(120, 'h') }}
       >
-        <Image
-          source={images.logo}
-          resizeMode="contain"
-          style={{ width: dynamicSize(210, 'w'), height: dynamicSize(140, 'h') }}
-          accessibilityLabel="ZEVRIN"
-        />
+        <ProductLogo />
         {form.announcementMessage !== '' ? (
           <View
             testID="login-announcement"

@@ -5,7 +5,7 @@ import { resetNavigation } from '../../app/navigationService';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
-import { TextField } from '../../components/inputs';
+import { TextField, type TextFieldIcon } from '../../components/inputs';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings, type StringKey } from '../../localization/strings';
@@ -33,6 +33,29 @@ export interface ProfileForm {
   new_password: string;
   confirm_new_password: string;
 }
+
+type FieldKey = Exclude<keyof ProfileForm, 'user_id'>;
+
+interface FieldSpec {
+  key: FieldKey;
+  testID: string;
+  placeholder: StringKey;
+  icon: TextFieldIcon;
+  autoComplete: string;
+  keyboardType?: 'email-address';
+  password?: boolean;
+}
+
+const ACCOUNT_FIELDS: readonly FieldSpec[] = [
+  { key: 'name', testID: 'profile-username', placeholder: 'username', icon: 'user', autoComplete: 'username', keyboardType: 'email-address' },
+  { key: 'email', testID: 'profile-email', placeholder: 'email', icon: 'mail', autoComplete: 'email', keyboardType: 'email-address' },
+];
+
+const PASSWORD_FIELDS: readonly FieldSpec[] = [
+  { key: 'password', testID: 'profile-current-password', placeholder: 'Current password', icon: 'lock', autoComplete: 'current-password', password: true },
+  { key: 'new_password', testID: 'profile-new-password', placeholder: 'New password', icon: 'lock', autoComplete: 'new-password', password: true },
+  { key: 'confirm_new_password', testID: 'profile-confirm-password', placeholder: 'Confirm new password', icon: 'lock', autoComplete: 'new-password', password: true },
+];
 
 /** A text from the table (redrawn in the current language) or one as it came. */
 type Message = { key: StringKey } | { text: string } | null;
@@ -170,10 +193,24 @@ export function EditProfile() {
     dispatch(logoutAction());
   };
 
-  const field = (key: keyof Omit<ProfileForm, 'user_id'>) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
   const errorText = messageText(error);
   const successText = messageText(success);
   const gap = { marginTop: dynamicSize(8, 'h') };
+  const renderField = ({ key, testID, placeholder, icon, autoComplete, keyboardType, password }: FieldSpec, index: number) => (
+    <View key={key} style={[styles.full, index > 0 ? gap : null]}>
+      <TextField
+        autoComplete={autoComplete}
+        testID={testID}
+        placeholder={strings[placeholder]}
+        keyboardType={keyboardType}
+        icon={icon}
+        password={password}
+        color={appColors.silver}
+        text={form[key]}
+        onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+      />
+    </View>
+  );
 
   return (
     <HLTemplateWrapper
@@ -199,30 +236,7 @@ export function EditProfile() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ alignItems: 'center', paddingTop: dynamicSize(16, 'h'), paddingBottom: dynamicSize(140, 'h') }}
       >
-        <View style={styles.full}>
-          <TextField
-            autoComplete="username"
-            testID="profile-username"
-            placeholder={strings.username}
-            keyboardType="email-address"
-            icon="user"
-            color={appColors.silver}
-            text={form.name}
-            onChangeText={field('name')}
-          />
-        </View>
-        <View style={[styles.full, gap]}>
-          <TextField
-            autoComplete="email"
-            testID="profile-email"
-            placeholder={strings.email}
-            keyboardType="email-address"
-            icon="mail"
-            color={appColors.silver}
-            text={form.email}
-            onChangeText={field('email')}
-          />
-        </View>
+        {ACCOUNT_FIELDS.map(renderField)}
         <Pressable
           testID="profile-password-toggle"
           role="button"
@@ -236,40 +250,7 @@ export function EditProfile() {
           <Icon name={expanded ? 'up' : 'down'} size={dynamicSize(18, 'm')} color={appColors.white} />
         </Pressable>
         <Animated.View testID="profile-password-section" style={[styles.full, styles.clip, { height: sectionHeight }]}>
-          <TextField
-            autoComplete="current-password"
-            testID="profile-current-password"
-            placeholder={strings['Current password']}
-            icon="lock"
-            password
-            color={appColors.silver}
-            text={form.password}
-            onChangeText={field('password')}
-          />
-          <View style={gap}>
-            <TextField
-              autoComplete="new-password"
-              testID="profile-new-password"
-              placeholder={strings['New password']}
-              icon="lock"
-              password
-              color={appColors.silver}
-              text={form.new_password}
-              onChangeText={field('new_password')}
-            />
-          </View>
-          <View style={gap}>
-            <TextField
-              autoComplete="new-password"
-              testID="profile-confirm-password"
-              placeholder={strings['Confirm new password']}
-              icon="lock"
-              password
-              color={appColors.silver}
-              text={form.confirm_new_password}
-              onChangeText={field('confirm_new_password')}
-            />
-          </View>
+          {PASSWORD_FIELDS.map(renderField)}
         </Animated.View>
         <View style={styles.column}>
           {errorText !== '' ? <MessageBox kind="error" testID="profile-error" text={errorText} /> : null}

@@ -1,43 +1,58 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { authApi, type Announcement, type UserRecord } from '../../api';
+import type { UserRecord } from '../../api';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { ScreensRef } from '../../app/ScreensRef';
-import { MenuButton } from '../../components/buttons';
+import { MenuButton, type MenuIcon } from '../../components/buttons';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { strings, type StringKey } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger, sanitizeError } from '../../platform/logger';
-import { isIOS } from '../../platform/os';
 import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity } from '../../services/token';
 import { resetNumberPlateAction, resetSelectedFineAction, setParkingLotAction, useAppDispatch, useAppSelector } from '../../store';
+import { fetchAnnouncement, type AnnouncementKeys } from '../auth/announcement';
 import { fullTermsAndConditionsDA, fullTermsAndConditionsEN } from './terms';
 import TermsModal, { TermsIcon } from './TermsModal';
 import { markTermsSeen, termsNeedAccepting } from './termsSeen';
 
-export const HOME_ANNOUNCEMENT_KEYS = { ios: 'IOS_ANNOUNCEMENT', other: 'ANDROID_ANNOUNCEMENT' } as const;
-
-/** The first row with the key decides; a row that is not public shows nothing. */
-export function homeAnnouncement(rows: unknown, key: string): string | undefined {
-  if (!Array.isArray(rows)) return undefined;
-  const row = (rows as Partial<Announcement>[]).find((r) => r?.p_key === key);
-  if (!row || row.p_public === '' || typeof row.p_value !== 'string') return undefined;
-  return row.p_value;
-}
+export const HOME_ANNOUNCEMENT_KEYS: AnnouncementKeys = { ios: 'IOS_ANNOUNCEMENT', other: 'ANDROID_ANNOUNCEMENT' };
 
 export type AreaTile = 'fines' | 'permits' | 'subscriptions';
+
+type AreaFlag = 'allow_create_parking_fee' | 'allow_guest' | 'allow_subscription_app';
+
+/** The area tiles in their order on the page, each with the account flag that opens it. */
+const AREA_TILES: readonly { area: AreaTile; flag: AreaFlag; title: StringKey; description: StringKey; icon: MenuIcon }[] = [
+  {
+    area: 'fines',
+    flag: 'allow_create_parking_fee',
+    title: 'Fees',
+    description: 'You can create fines. The app will automatically check if they have a valid permit',
+    icon: 'file',
+  },
+  {
+    area: 'permits',
+    flag: 'allow_guest',
+    title: 'Permits',
+    description: 'You can create, edit or see status of active and expired permits',
+    icon: 'parking',
+  },
+  {
+    area: 'subscriptions',
+    flag: 'allow_subscription_app',
+    title: 'Subscriptions',
+    description: 'Manage your subscriptions. The app will automatically check if they are valid.',
+    icon: 'profile',
+  },
+];
 
 /** The areas the account allows. Only the number 1 opens an area: true, "1" or 2 do not. */
 export function allowedAreas(user: UserRecord | null | undefined): AreaTile[] {
   if (!user) return [];
-  const areas: AreaTile[] = [];
-  if (user.allow_create_parking_fee === 1) areas.push('fines');
-  if (user.allow_guest === 1) areas.push('permits');
-  if (user.allow_subscription_app === 1) areas.push('subscriptions');
-  return areas;
+  return AREA_TILES.filter(({ flag }) => user[flag] === 1).map(({ area }) => area);
 }
 
 /** The home menu: a tile per area the account allows, support always, the announcement and the terms. */
@@ -60,8 +75,7 @@ export function FrontPage() {
       checkConnectivity()
         .then(async (online) => {
           if (!online) return;
-          const reply = await authApi.announcement();
-          const text = homeAnnouncement(reply?.announcement, isIOS ? HOME_ANNOUNCEMENT_KEYS.ios : HOME_ANNOUNCEMENT_KEYS.other);
+          const text = await fetchAnnouncement(HOME_ANNOUNCEMENT_KEYS);
           if (text !== undefined) setActionText(text);
         })
         // The API client has already shown its toast.
@@ -114,6 +128,11 @@ export function FrontPage() {
     navigation.navigate(ScreensRef.PermitNavigation, {});
   };
 
+  const openArea: Record<AreaTile, () => void> = {
+    fines: openFines,
+    permits: openPermits,
+    subscriptions: () => navigation.navigate(ScreensRef.SubscriptionNavigation, undefined),
+  };
   const areas = allowedAreas(user);
 
   return (
@@ -143,33 +162,16 @@ export function FrontPage() {
           { paddingHorizontal: dynamicSize(20, 'w'), paddingTop: dynamicSize(16, 'h'), paddingBottom: dynamicSize(120, 'h') },
         ]}
       >
-        {areas.includes('fines') ? (
+        {AREA_TILES.filter(({ area }) => areas.includes(area)).map(({ area, title, description, icon }) => (
           <MenuButton
-            testID="tile-fines"
-            title={strings.Fees}
-            description={strings['You can create fines. The app will automatically check if they have a valid permit']}
-            icon="file"
-            onClick={openFines}
+            key={area}
+            testID={`tile-${area}`}
+            title={strings[title]}
+            description={strings[description]}
+            icon={icon}
+            onClick={openArea[area]}
           />
-        ) : null}
-        {areas.includes('permits') ? (
-          <MenuButton
-            testID="tile-permits"
-            title={strings.Permits}
-            description={strings['You can create, edit or see status of active and expired permits']}
-            icon="parking"
-            onClick={openPermits}
-          />
-        ) : null}
-        {areas.includes('subscriptions') ? (
-          <MenuButton
-            testID="tile-subscriptions"
-            title={strings.Subscriptions}
-            description={strings['Manage your subscriptions. The app will automatically check if they are valid.']}
-            icon="profile"
-            onClick={() => navigation.navigate(ScreensRef.SubscriptionNavigation, undefined)}
-          />
-        ) : null}
+        ))}
         <MenuButton
           testID="tile-support"
           title={`${strings.Support} & ${strings.Help}`}

@@ -1,14 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { authApi, type UserRecord } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { ScreensRef } from '../../app/ScreensRef';
-import { images, palette, useResponsive } from '../../components/theme';
+import { palette } from '../../components/theme';
 import type { ServiceStore } from '../../services/serviceStore';
 import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity, saveToken } from '../../services/token';
 import { logoutAction, setUserAction } from '../../store';
+import { ProductLogo } from './ProductLogo';
 
 export type StartupEnding = 'home' | 'signIn';
 
@@ -45,7 +46,6 @@ export async function decideStartup(store: ServiceStore): Promise<StartupEnding>
 export function Splash() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const store = useServiceStore();
-  const { dynamicSize } = useResponsive();
   const started = useRef(false);
 
   useEffect(() => {
@@ -62,12 +62,7 @@ export function Splash() {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={images.logo}
-        resizeMode="contain"
-        style={{ width: dynamicSize(210, 'w'), height: dynamicSize(140, 'h') }}
-        accessibilityLabel="ZEVRIN"
-      />
+      <ProductLogo />
     </View>
   );
 }

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { OModalSettings } from '../../components/overlays';
 import { images, palette, useColors, useResponsive } from '../../components/theme';
 
 /** Further settings for the modal window; its `style` goes first, the dialog's centring after it. */
-export type TermsModalSettings = Omit<ModalProps, 'visible' | 'transparent' | 'onRequestClose' | 'onDismiss' | 'children'> & {
-  style?: StyleProp<ViewStyle>;
-};
+export type TermsModalSettings = OModalSettings;
 
 export interface TermsModalProps {
   isVisible: boolean;

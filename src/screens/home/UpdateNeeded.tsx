@@ -1,10 +1,11 @@
-import { BackHandler, ImageBackground, Image, Linking, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ImageBackground, Linking, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../components/buttons';
 import { Footer } from '../../components/template';
 import { images, useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
 import { useAppSelector } from '../../store';
+import { ProductLogo } from './ProductLogo';
 
 // Only web addresses are opened: the store address comes from outside the app.
 function isWebAddress(url: string): boolean {
@@ -38,12 +39,7 @@ export default function UpdateNeeded() {
   return (
     <ImageBackground source={images.background} resizeMode="cover" style={styles.page} testID="update-needed">
       <View style={[styles.column, { paddingHorizontal: dynamicSize(24, 'w') }]}>
-        <Image
-          source={images.logo}
-          resizeMode="contain"
-          style={{ width: dynamicSize(210, 'w'), height: dynamicSize(140, 'h') }}
-          accessibilityLabel="ZEVRIN"
-        />
+        <ProductLogo />
         <Text allowFontScaling={false} style={[bold, gap]}>
           {strings.appOutOfDate}
         </Text>

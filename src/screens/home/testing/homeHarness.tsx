@@ -2,32 +2,16 @@
 // service, with a store that records every action and marker screens for the other areas.
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { Text } from 'react-native';
 import { navigationRef } from '../../../app/navigationService';
 import { stackScreenOptions } from '../../../app/stackOptions';
-import { rootReducer, type RootState } from '../../../store/rootReducer';
+import type { RecordingStore } from '../../auth/testing/harness';
 import { EditProfile } from '../EditProfile';
 import { FrontPage } from '../FrontPage';
 
-export function createRecordingStore(preloadedState?: Partial<RootState>) {
-  const actions: UnknownAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    const type = (action as { type?: unknown }).type;
-    if (typeof type === 'string' && !type.startsWith('@@')) actions.push(action as UnknownAction);
-    return next(action);
-  };
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
-  });
-  return { store, actions, types: () => actions.map((a) => a.type) };
-}
-
-export type RecordingStore = ReturnType<typeof createRecordingStore>['store'];
+export { createRecordingStore, type RecordingStore } from '../../auth/testing/harness';
 
 /** Stands in for a screen of another area: shows its name and the parameters it was given. */
 function Marker() {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Text, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native';
 import { BottomSheet, SheetHeading, SheetRow, SheetScroll, type BottomSheetHandle } from '../../components/overlays';
-import { palette } from '../../components/theme';
+import { palette, useResponsive } from '../../components/theme';
 import { setSytemLanguage, strings, type LanguageOption } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { setLanguageAction, setShouldShowLanguageSelectionAction, useAppDispatch } from '../../store';
@@ -11,7 +11,7 @@ export function LanguageSheet() {
   const { languages, shouldShowLanguageSelection } = useLanguage();
   const dispatch = useAppDispatch();
   const sheet = useRef<BottomSheetHandle>(null);
-  const height = useWindowDimensions().height / 2.5;
+  const height = useResponsive().changedWindow.height / 2.5;
 
   useEffect(() => {
     if (shouldShowLanguageSelection) sheet.current?.open();

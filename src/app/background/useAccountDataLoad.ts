@@ -32,7 +32,7 @@ export function useAccountDataLoad(): void {
         if (cancelled || !connected || !token || !getSavedToken()) return;
         const current = loads.current;
         void Promise.all([start(current.getParkingLots), start(current.getOffenseList), start(current.getUserData)]);
-        void Promise.all([start(() => current.getFines()), start(current.getPermits)]);
+        void Promise.all([start(current.getFines), start(current.getPermits)]);
       })
       .catch((error: unknown) => logger.warn('Account data load', error));
     return () => {

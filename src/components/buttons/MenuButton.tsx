@@ -5,12 +5,8 @@ import { useResponsive } from '../theme/useResponsive';
 
 export type MenuIcon = 'file' | 'parking' | 'support' | 'profile';
 
-const MENU_ICONS: Record<MenuIcon, IconName> = {
-  file: 'file',
-  parking: 'parking',
-  support: 'support',
-  profile: 'profile',
-};
+// Each menu icon is drawn by the icon of the same name.
+const MENU_ICONS: readonly (MenuIcon & IconName)[] = ['file', 'parking', 'support', 'profile'];
 
 export interface MenuButtonProps {
   onClick: () => void;
@@ -34,7 +30,7 @@ export function menuButtonColor(appColors: AppColors, { actionButton, disable }:
 export function MenuButton({ onClick, title, description, icon, size, actionButton, disable, testID }: MenuButtonProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
-  const iconName = icon && Object.prototype.hasOwnProperty.call(MENU_ICONS, icon) ? MENU_ICONS[icon as MenuIcon] : undefined;
+  const iconName = MENU_ICONS.find((name) => name === icon);
   const sized = size !== undefined && size > 0;
   return (
     <Pressable

@@ -12,6 +12,8 @@ export interface FromToDatePickerProps {
   toClickingDisabled?: boolean;
 }
 
+const COLUMN = { width: `${(5 / 11) * 100}%` } as const;
+
 /** The validity period: "valid from" and "expire at" pickers side by side. */
 export function FromToDatePicker({
   startDateTime,
@@ -23,37 +25,43 @@ export function FromToDatePicker({
 }: FromToDatePickerProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
-  const label = (text: string) => (
-    <Text
-      allowFontScaling={false}
-      style={{ color: appColors.white, fontWeight: 'bold', fontSize: getFontSize(15), marginVertical: dynamicSize(8, 'h') }}
-    >
-      {text}
-    </Text>
-  );
-  const column = { width: `${(5 / 11) * 100}%` } as const;
+  const columns = [
+    {
+      testID: 'valid-from',
+      label: strings.Valid_from,
+      value: startDateTime,
+      onChange: updateStartDate,
+      color: appColors.blue,
+      disabled: fromClickingDisabled,
+    },
+    {
+      testID: 'expire-at',
+      label: strings.ExpireAt,
+      value: endDateTime,
+      onChange: updateEndDate,
+      color: appColors.orange,
+      disabled: toClickingDisabled,
+    },
+  ];
   return (
     <View style={{ width: '100%', flexDirection: 'row', justifyContent: 'space-between', marginVertical: dynamicSize(8, 'h') }}>
-      <View style={column}>
-        {label(strings.Valid_from)}
-        <DatePicker
-          testID="valid-from"
-          dateTime={startDateTime}
-          handleChangeDateTime={updateStartDate}
-          textColor={appColors.blue}
-          clickingDisabled={fromClickingDisabled}
-        />
-      </View>
-      <View style={column}>
-        {label(strings.ExpireAt)}
-        <DatePicker
-          testID="expire-at"
-          dateTime={endDateTime}
-          handleChangeDateTime={updateEndDate}
-          textColor={appColors.orange}
-          clickingDisabled={toClickingDisabled}
-        />
-      </View>
+      {columns.map((column) => (
+        <View key={column.testID} style={COLUMN}>
+          <Text
+            allowFontScaling={false}
+            style={{ color: appColors.white, fontWeight: 'bold', fontSize: getFontSize(15), marginVertical: dynamicSize(8, 'h') }}
+          >
+            {column.label}
+          </Text>
+          <DatePicker
+            testID={column.testID}
+            dateTime={column.value}
+            handleChangeDateTime={column.onChange}
+            textColor={column.color}
+            clickingDisabled={column.disabled}
+          />
+        </View>
+      ))}
     </View>
   );
 }

@@ -68,6 +68,19 @@ function ListRowView({
     </View>
   );
 
+  // The date over the clock and the time; a permit's time is dimmed, a fine's is not.
+  const dateAndTime = (value: Date | string, dimTime: boolean) => {
+    const { date, time } = formatTableList(value);
+    return (
+      <>
+        <Text allowFontScaling={false} style={body}>
+          {date}
+        </Text>
+        {clockLine(time, dimTime)}
+      </>
+    );
+  };
+
   let third = null;
   if (permitTable) {
     if (permanent || !startEndDate) {
@@ -86,26 +99,10 @@ function ListRowView({
         </>
       );
     } else {
-      const { date, time } = formatTableList(startEndDate);
-      third = (
-        <>
-          <Text allowFontScaling={false} style={body}>
-            {date}
-          </Text>
-          {clockLine(time, true)}
-        </>
-      );
+      third = dateAndTime(startEndDate, true);
     }
   } else if (fineTable === true) {
-    const { date, time } = formatTableList(startEndDate || FINE_DATE_FALLBACK);
-    third = (
-      <>
-        <Text allowFontScaling={false} style={body}>
-          {date}
-        </Text>
-        {clockLine(time, false)}
-      </>
-    );
+    third = dateAndTime(startEndDate || FINE_DATE_FALLBACK, false);
   }
 
   const showNotes = Boolean(permitTable && notes);

@@ -42,6 +42,15 @@ describe('ListRow, third column', () => {
     expect(screen.getByText('EXPIRED')).toHaveStyle({ color: 'rgb(232, 145, 4)' });
     expect(screen.getByText('12:05:09')).toHaveStyle({ opacity: '0.5' });
   });
+
+  it('dims the time of a running permit, not of a fine', () => {
+    const { unmount } = renderWithStore(<ListRow testID="row" permitTable startEndDate={END} />);
+    expect(screen.getByText('2024.06.30')).not.toHaveStyle({ opacity: '0.5' });
+    expect(screen.getByText('12:05:09')).toHaveStyle({ opacity: '0.5' });
+    unmount();
+    renderWithStore(<ListRow testID="row" fineTable startEndDate={END} />);
+    expect(screen.getByText('12:05:09')).not.toHaveStyle({ opacity: '0.5' });
+  });
 });
 
 describe('ListRow', () => {

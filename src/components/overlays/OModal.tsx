@@ -42,6 +42,9 @@ export function OModal({
   const { dynamicSize, getFontSize, screen } = useResponsive();
   const { style: extraStyle, ...settings } = modalProps ?? {};
 
+  const buttonLabel = (color: string) =>
+    ({ color, fontWeight: '800', fontSize: getFontSize(12), textAlign: 'center' }) as const;
+
   const pressNegative = () => {
     setIsVisible(false);
     onNegativePress?.();
@@ -63,91 +66,85 @@ export function OModal({
     >
       <View style={[extraStyle, styles.placement]}>
         <View testID={`${testID}-area`} style={[styles.area, { width: screen.width, height: screen.height }]}>
-        <View
-          testID={testID}
-          role="dialog"
-          style={{
-            width: screen.width * 0.8,
-            maxHeight: screen.height * 0.8,
-            backgroundColor: appColors.white,
-            padding: dynamicSize(8, 'm'),
-            borderRadius: dynamicSize(8, 'm'),
-            elevation: 4,
-            shadowColor: appColors.black,
-            shadowOpacity: 0.1,
-            shadowOffset: { width: 0, height: dynamicSize(4, 'h') },
-            shadowRadius: 4,
-          }}
-        >
-          {renderIcon ? (
-            <View style={{ alignItems: 'center', marginVertical: dynamicSize(8, 'h') }}>{renderIcon()}</View>
-          ) : null}
-          {title || message ? (
-            <View style={{ marginVertical: dynamicSize(8, 'h') }}>
-              {title ? (
-                <Text
-                  allowFontScaling={false}
-                  style={{ textAlign: 'center', fontWeight: '900', fontSize: getFontSize(16), color: appColors.black }}
-                >
-                  {title}
-                </Text>
-              ) : null}
-              {message ? (
-                <Text
-                  allowFontScaling={false}
-                  style={{
-                    textAlign: 'center',
-                    fontWeight: '700',
-                    fontSize: getFontSize(12),
-                    color: appColors.black,
-                    marginTop: dynamicSize(4, 'h'),
-                  }}
-                >
-                  {message}
-                </Text>
-              ) : null}
-            </View>
-          ) : null}
-          <View style={[styles.buttons, { marginTop: dynamicSize(16, 'h') }]}>
-            {negativeText ? (
-              <View style={styles.half}>
-                <Pressable onPress={pressNegative} role="button" testID={`${testID}-negative`} style={styles.negative}>
+          <View
+            testID={testID}
+            role="dialog"
+            style={{
+              width: screen.width * 0.8,
+              maxHeight: screen.height * 0.8,
+              backgroundColor: appColors.white,
+              padding: dynamicSize(8, 'm'),
+              borderRadius: dynamicSize(8, 'm'),
+              elevation: 4,
+              shadowColor: appColors.black,
+              shadowOpacity: 0.1,
+              shadowOffset: { width: 0, height: dynamicSize(4, 'h') },
+              shadowRadius: 4,
+            }}
+          >
+            {renderIcon ? (
+              <View style={{ alignItems: 'center', marginVertical: dynamicSize(8, 'h') }}>{renderIcon()}</View>
+            ) : null}
+            {title || message ? (
+              <View style={{ marginVertical: dynamicSize(8, 'h') }}>
+                {title ? (
                   <Text
                     allowFontScaling={false}
-                    style={{ color: appColors.darkBlue, fontWeight: '800', fontSize: getFontSize(12), textAlign: 'center' }}
+                    style={{ textAlign: 'center', fontWeight: '900', fontSize: getFontSize(16), color: appColors.black }}
                   >
-                    {negativeText}
+                    {title}
                   </Text>
-                </Pressable>
-              </View>
-            ) : null}
-            {negativeText || positiveText ? (
-              <View style={negativeText ? styles.half : styles.full}>
-                {positiveText ? (
-                  <Pressable
-                    onPress={pressPositive}
-                    role="button"
-                    testID={`${testID}-positive`}
+                ) : null}
+                {message ? (
+                  <Text
+                    allowFontScaling={false}
                     style={{
-                      backgroundColor: appColors.blue,
-                      height: dynamicSize(50, 'h'),
-                      borderRadius: dynamicSize(4, 'm'),
-                      justifyContent: 'center',
-                      alignItems: 'center',
+                      textAlign: 'center',
+                      fontWeight: '700',
+                      fontSize: getFontSize(12),
+                      color: appColors.black,
+                      marginTop: dynamicSize(4, 'h'),
                     }}
                   >
-                    <Text
-                      allowFontScaling={false}
-                      style={{ color: appColors.white, fontWeight: '800', fontSize: getFontSize(12), textAlign: 'center' }}
-                    >
-                      {positiveText}
-                    </Text>
-                  </Pressable>
+                    {message}
+                  </Text>
                 ) : null}
               </View>
             ) : null}
+            <View style={[styles.buttons, { marginTop: dynamicSize(16, 'h') }]}>
+              {negativeText ? (
+                <View style={styles.half}>
+                  <Pressable onPress={pressNegative} role="button" testID={`${testID}-negative`} style={styles.negative}>
+                    <Text allowFontScaling={false} style={buttonLabel(appColors.darkBlue)}>
+                      {negativeText}
+                    </Text>
+                  </Pressable>
+                </View>
+              ) : null}
+              {negativeText || positiveText ? (
+                <View style={negativeText ? styles.half : styles.full}>
+                  {positiveText ? (
+                    <Pressable
+                      onPress={pressPositive}
+                      role="button"
+                      testID={`${testID}-positive`}
+                      style={{
+                        backgroundColor: appColors.blue,
+                        height: dynamicSize(50, 'h'),
+                        borderRadius: dynamicSize(4, 'm'),
+                        justifyContent: 'center',
+                        alignItems: 'center',
+                      }}
+                    >
+                      <Text allowFontScaling={false} style={buttonLabel(appColors.white)}>
+                        {positiveText}
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ) : null}
+            </View>
           </View>
-        </View>
         </View>
       </View>
     </Modal>

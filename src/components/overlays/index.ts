@@ -8,4 +8,3 @@ export { Loader, type LoaderProps } from './Loader';
 export { splitLoaderText, type LoaderText } from './loaderText';
 export { LoaderAnims, type LoaderAnim } from './LoaderAnims';
 export { AnimatedIndicator, type AnimatedIndicatorProps } from './AnimatedIndicator';
-export { AlertHost, alertButtons } from './AlertHost';

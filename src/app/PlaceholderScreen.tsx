@@ -7,16 +7,16 @@ import { useLanguage } from '../localization/useLanguage';
 
 /**
  * Stands in for a screen whose area is not built yet: the page template with its footer, the
- * screen's title in the current language and the route's name.
+ * screen's title and the not-implemented text in the current language, and a way back.
  */
 export function placeholderScreen(route: string, titleKey: StringKey): ComponentType {
   function Placeholder() {
     // Redrawn on a language change, like every real screen.
     useLanguage();
     return (
-      <HLTemplateWrapper mainTitle={strings[titleKey]}>
+      <HLTemplateWrapper mainTitle={strings[titleKey]} goBack>
         <View style={styles.body} testID={`placeholder-${route}`}>
-          <Text style={styles.text}>{route}</Text>
+          <Text style={styles.text}>{strings.WIP}</Text>
         </View>
       </HLTemplateWrapper>
     );

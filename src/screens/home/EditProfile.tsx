@@ -13,7 +13,7 @@ import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore, type ServiceStore } from '../../services/serviceStore';
 import { logoutAction, setPasswordAction, setUserAction, setUsernameAction, useAppDispatch, useAppSelector } from '../../store';
 import { MessageBox, useAutoHide } from '../../components/messages';
-import { fullTermsAndConditionsDA, fullTermsAndConditionsEN } from './terms';
+import { useTermsText } from './useTermsText';
 import TermsModal, { TermsIcon } from './TermsModal';
 
 export const PASSWORD_CHANGED = 'Your password has been changed';
@@ -132,6 +132,7 @@ export function EditProfile() {
   const [confirmLogout, setConfirmLogout] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [termsVisible, setTermsVisible] = useState(false);
+  const termsText = useTermsText(isDanish, termsVisible);
   const saving = useRef(false);
 
   const clearError = useCallback(() => setError(null), []);
@@ -225,7 +226,7 @@ export function EditProfile() {
         isVisible={termsVisible}
         setIsVisible={setTermsVisible}
         title={strings.TermsAndConditions}
-        message={isDanish ? fullTermsAndConditionsDA : fullTermsAndConditionsEN}
+        message={termsText}
         positiveText={strings.Accept}
         // Reading the terms here never counts as accepting them on the front page.
         onPositivePress={() => setSuccess(null)}

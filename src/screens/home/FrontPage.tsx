@@ -14,9 +14,9 @@ import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity } from '../../services/token';
 import { resetNumberPlateAction, resetSelectedFineAction, setParkingLotAction, useAppDispatch, useAppSelector } from '../../store';
 import { fetchAnnouncement, type AnnouncementKeys } from '../auth/announcement';
-import { fullTermsAndConditionsDA, fullTermsAndConditionsEN } from './terms';
 import TermsModal, { TermsIcon } from './TermsModal';
 import { markTermsSeen, termsNeedAccepting } from './termsSeen';
+import { useTermsText } from './useTermsText';
 
 export const HOME_ANNOUNCEMENT_KEYS: AnnouncementKeys = { ios: 'IOS_ANNOUNCEMENT', other: 'ANDROID_ANNOUNCEMENT' };
 
@@ -68,6 +68,7 @@ export function FrontPage() {
 
   const [actionText, setActionText] = useState('');
   const [termsVisible, setTermsVisible] = useState(false);
+  const termsText = useTermsText(isDanish, termsVisible);
 
   useFocusEffect(
     useCallback(() => {
@@ -150,7 +151,7 @@ export function FrontPage() {
         setIsVisible={setTermsVisible}
         title={strings.TermsAndConditions}
         subtitle={strings.FindInProfileSettings}
-        message={isDanish ? fullTermsAndConditionsDA : fullTermsAndConditionsEN}
+        message={termsText}
         positiveText={strings.Accept}
         onPositivePress={handleAcceptTerms}
         renderIcon={() => <TermsIcon />}

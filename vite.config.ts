@@ -73,7 +73,9 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
     settings.PROD_LOT_IMAGES_URL,
     settings.STAGING_LOT_IMAGES_URL,
   ];
-  const paths = new Set(hosts.map((host) => new URL(host, 'http://app.invalid').pathname).filter((path) => path !== '/'));
+  const paths = new Set(
+    hosts.map((host) => new URL(host, 'http://app.invalid').pathname).filter((path) => path !== '/'),
+  );
   if (mode === 'backoffice') paths.add('/__backoffice/');
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return [...paths].map((path) => new RegExp(`^${escape(path)}`));
@@ -120,23 +122,25 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
   return { ...config, plugins: [...(config.plugins ?? []), offlineShell(mode)] };
 }
 
-export default defineConfig(({ mode }) => withOfflineShell(mode, {
-  ...sharedConfig(mode),
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        ...(mode === 'backoffice' ? testPages() : {}),
+export default defineConfig(({ mode }) =>
+  withOfflineShell(mode, {
+    ...sharedConfig(mode),
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rollupOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          ...(mode === 'backoffice' ? testPages() : {}),
+        },
       },
     },
-  },
-  server: {
-    port: 5173,
-    // The development server leaves the services to a running back office (`npx tsx backoffice/src/cli.ts`).
-    proxy: Object.fromEntries(
-      ['/api/', '/dmr/', '/buckets/'].map((path) => [path, process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080']),
-    ),
-  },
-}));
+    server: {
+      port: 5173,
+      // The development server leaves the services to a running back office (`npx tsx backoffice/src/cli.ts`).
+      proxy: Object.fromEntries(
+        ['/api/', '/dmr/', '/buckets/'].map((path) => [path, process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080']),
+      ),
+    },
+  }),
+);

@@ -94,9 +94,13 @@ async function main(): Promise<void> {
   const last = results[results.length - 1];
   const replay = median(results.map((r) => r.replayMs));
   const emptied = median(results.map((r) => r.queueEmptiedMs));
-  console.log(`queue replay: ${last.queued} queued requests, ${last.sent} sent, ${last.failed} failed, ${LATENCY_MS} ms latency each`);
+  console.log(
+    `queue replay: ${last.queued} queued requests, ${last.sent} sent, ${last.failed} failed, ${LATENCY_MS} ms latency each`,
+  );
   console.log(`runs: ${results.map((r) => r.replayMs.toFixed(0)).join(', ')} ms`);
-  console.log(`median: queue emptied after ${emptied.toFixed(0)} ms; whole replay with the two reloads ${replay.toFixed(0)} ms`);
+  console.log(
+    `median: queue emptied after ${emptied.toFixed(0)} ms; whole replay with the two reloads ${replay.toFixed(0)} ms`,
+  );
   console.log(`target: under ${TARGET_MS} ms: ${replay < TARGET_MS ? 'met' : 'NOT met'}`);
   if (results.some((r) => r.failed > 0 || r.sent < r.queued)) process.exitCode = 1;
 }

@@ -122,10 +122,16 @@ async function main() {
       targets: TARGETS,
     };
     const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
-    console.log(`First bundle: ${bundle.files.length} scripts, ${results.firstBundle.rawKB} KB raw, ${results.firstBundle.gzipKB} KB gzip`);
+    console.log(
+      `First bundle: ${bundle.files.length} scripts, ${results.firstBundle.rawKB} KB raw, ${results.firstBundle.gzipKB} KB gzip`,
+    );
     for (const file of bundle.files) console.log(`  ${file.path}  ${kb(file.raw)} KB raw, ${kb(file.gzip)} KB gzip`);
-    console.log(`  target <= ${TARGETS.firstBundleGzipKB} KB gzip: ${mark(bundle.gzip / 1024 <= TARGETS.firstBundleGzipKB)}`);
-    console.log(`Cold start (no cache), median of ${RUNS}: ${results.coldMs.median} ms  [${results.coldMs.all.join(', ')}]`);
+    console.log(
+      `  target <= ${TARGETS.firstBundleGzipKB} KB gzip: ${mark(bundle.gzip / 1024 <= TARGETS.firstBundleGzipKB)}`,
+    );
+    console.log(
+      `Cold start (no cache), median of ${RUNS}: ${results.coldMs.median} ms  [${results.coldMs.all.join(', ')}]`,
+    );
     console.log(`  target < ${TARGETS.coldMs} ms: ${mark(results.coldMs.median < TARGETS.coldMs)}`);
     console.log(
       `Warm start (service worker), median of ${RUNS}: ${results.warmMs.median} ms  [${results.warmMs.all.join(', ')}]` +

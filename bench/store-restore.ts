@@ -9,7 +9,12 @@ import { secureStorage } from '../src/platform/secureStorage';
 import { createAppStore } from '../src/store/createAppStore';
 import type { TextStorage } from '../src/store/persistence/engine';
 import { measureDispatches, type DispatchTiming } from '../src/store/testing/measureDispatches';
-import { BENCH_COUNTS, buildLargeState, writeStoredState, type LargeStateCounts } from '../src/store/testing/seedLargeState';
+import {
+  BENCH_COUNTS,
+  buildLargeState,
+  writeStoredState,
+  type LargeStateCounts,
+} from '../src/store/testing/seedLargeState';
 
 export const RESTORE_TARGET_MS = 300;
 export const DISPATCH_TARGET_MS = 16;
@@ -59,7 +64,11 @@ export async function runStoreRestoreBench(options: StoreRestoreBenchOptions = {
       last = createAppStore({ key, storage, secureStorage: secure, devChecks: false });
       const timing = await last.restored;
       if (timing.report?.outcome !== 'restored') throw new Error(`restore ended as ${timing.report?.outcome}`);
-      restores.push({ restoreMs: timing.restoreMs ?? Number.NaN, readMs: timing.report.readMs, decodeMs: timing.report.decodeMs });
+      restores.push({
+        restoreMs: timing.restoreMs ?? Number.NaN,
+        readMs: timing.report.readMs,
+        decodeMs: timing.report.decodeMs,
+      });
     }
     // Let the encoding of the restored records run before the dispatches, as it does after start.
     await settle();

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { watchConsole, control, e2eSuite, expectNotIn, frontPage, recorded, sawSignIn, signIn, signInScreen, watchForSignIn } from './flows';
+import {
+  watchConsole,
+  control,
+  e2eSuite,
+  expectNotIn,
+  frontPage,
+  recorded,
+  sawSignIn,
+  signIn,
+  signInScreen,
+  watchForSignIn,
+} from './flows';
 import type { GuardedPage } from './harness';
 import { everythingStored } from './storageScan';
 
@@ -48,13 +59,17 @@ describe('signing in, in Chromium', () => {
     guard.allowConsoleError(/status of 401 \(Unauthorized\)/);
     await signIn(page, USER, 'wrong-password');
     await expect.poll(() => page.getByTestId('login-error').innerText()).toContain('Wrong credentials');
-    expect(await page.getByTestId('login-error').innerText()).toContain('There is a difference between uppercase and lowercase letters');
+    expect(await page.getByTestId('login-error').innerText()).toContain(
+      'There is a difference between uppercase and lowercase letters',
+    );
     // Give a toast the time it would take to show.
     await page.waitForTimeout(750);
     expect(await page.getByTestId('toastText1').count()).toBe(0);
     expect(consoleLines.filter((line) => line.startsWith('Toast:'))).toEqual([]);
     const refused = await recorded(suite.server, { path: '/api/login' });
-    expect(refused).toEqual([expect.objectContaining({ method: 'POST', body: { user_name: USER, password: 'wrong-password' }, status: 401 })]);
+    expect(refused).toEqual([
+      expect.objectContaining({ method: 'POST', body: { user_name: USER, password: 'wrong-password' }, status: 401 }),
+    ]);
     await expect.poll(() => page.getByTestId('login-button').getAttribute('aria-disabled')).toBeNull();
 
     await page.getByTestId('login-password').fill(PASSWORD);
@@ -84,7 +99,9 @@ describe('signing in, in Chromium', () => {
     expect(await sawSignIn(page)).toBe(false);
     // Signed in again silently with the remembered credentials.
     const logins = await recorded(suite.server, { path: '/api/login' });
-    expect(logins).toEqual([expect.objectContaining({ method: 'POST', body: { user_name: USER, password: PASSWORD }, status: 200 })]);
+    expect(logins).toEqual([
+      expect.objectContaining({ method: 'POST', body: { user_name: USER, password: PASSWORD }, status: 200 }),
+    ]);
 
     await persisted(page);
     const newToken = await tokenSent();

@@ -101,8 +101,13 @@ export async function control(server: Server, method: string, path: string): Pro
 }
 
 /** The requests the back office has seen, optionally only those of one method and path. */
-export async function recorded(server: Server, filter: { method?: string; path?: string } = {}): Promise<RecordedRequest[]> {
-  const query = new URLSearchParams(Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][]);
+export async function recorded(
+  server: Server,
+  filter: { method?: string; path?: string } = {},
+): Promise<RecordedRequest[]> {
+  const query = new URLSearchParams(
+    Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],
+  );
   const { requests } = (await control(server, 'GET', `requests?${query}`)) as { requests: RecordedRequest[] };
   return requests;
 }

@@ -16,7 +16,9 @@ async function acceptTerms(page: Page): Promise<void> {
 
 /** Tile names on the front page, top to bottom. */
 async function tiles(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="tile-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+  return page
+    .locator('[data-testid^="tile-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -57,7 +59,10 @@ describe('home stack, in Chromium', () => {
     await frontPage(page).getByText('Support & Help').waitFor();
     expect(await tiles(page)).toEqual(expected);
     // The first front-page announcement row counts; the one after it with the same key does not.
-    await page.getByTestId('template-action-box').getByText('Husk at kontrollere tidsreglerne på tilladelserne.').waitFor();
+    await page
+      .getByTestId('template-action-box')
+      .getByText('Husk at kontrollere tidsreglerne på tilladelserne.')
+      .waitFor();
     expect(await page.getByText('Kun den første række med samme nøgle tæller.').count()).toBe(0);
     const seen = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -95,7 +100,13 @@ describe('home stack, in Chromium', () => {
       expect.objectContaining({
         method: 'PUT',
         status: 200,
-        body: { user_id: 101, user_name: 'demo', email: 'demo@example.com', password: 'demo1234', new_password: 'Fresh pass 2' },
+        body: {
+          user_id: 101,
+          user_name: 'demo',
+          email: 'demo@example.com',
+          password: 'demo1234',
+          new_password: 'Fresh pass 2',
+        },
       }),
     ]);
 
@@ -106,7 +117,9 @@ describe('home stack, in Chromium', () => {
     await frontPage(page).getByText('Support & Help').waitFor({ timeout: 15_000 });
     expect(await sawSignIn(page)).toBe(false);
     const logins = await recorded(suite.server, { path: '/api/login' });
-    expect(logins).toEqual([expect.objectContaining({ body: { user_name: 'demo', password: 'Fresh pass 2' }, status: 200 })]);
+    expect(logins).toEqual([
+      expect.objectContaining({ body: { user_name: 'demo', password: 'Fresh pass 2' }, status: 200 }),
+    ]);
     // Accepted once on this device: not asked again.
     expect(await termsDialog(page).count()).toBe(0);
   });

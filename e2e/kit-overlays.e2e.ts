@@ -47,8 +47,7 @@ describe('kit overlays and inputs', () => {
   const text = (id: string) => page.getByTestId(id).innerText();
   const tap = (id: string) => page.getByTestId(id).tap();
   const top = async (id: string) => (await page.getByTestId(id).boundingBox())!.y;
-  const waitForText = (id: string, value: string) =>
-    expect.poll(() => text(id), { timeout: 3000 }).toBe(value);
+  const waitForText = (id: string, value: string) => expect.poll(() => text(id), { timeout: 3000 }).toBe(value);
 
   beforeEach(async () => {
     ({ page } = await suite.open('/e2e/pages/kit.html', { context: { timezoneId: 'Europe/Copenhagen' } }));
@@ -108,12 +107,15 @@ describe('kit overlays and inputs', () => {
       // Fully slid in: its top stops moving.
       let last = -1;
       await expect
-        .poll(async () => {
-          const now = await top('bottom-sheet-body');
-          const still = Math.abs(now - last) < 0.5;
-          last = now;
-          return still;
-        }, { timeout: 3000, interval: 100 })
+        .poll(
+          async () => {
+            const now = await top('bottom-sheet-body');
+            const still = Math.abs(now - last) < 0.5;
+            last = now;
+            return still;
+          },
+          { timeout: 3000, interval: 100 },
+        )
         .toBe(true);
       expect(await text('kit-sheet-open')).toBe('true');
     };
@@ -125,7 +127,9 @@ describe('kit overlays and inputs', () => {
 
     await open();
     // The screen above the sheet is not dimmed.
-    const surround = await page.getByTestId('bottom-sheet-outside').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const surround = await page
+      .getByTestId('bottom-sheet-outside')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(surround).toBe('rgba(0, 0, 0, 0)');
     await page.touchscreen.tap(195, 100);
     await closedTimes(1);
@@ -250,7 +254,8 @@ describe('kit overlays and inputs', () => {
       { x: mid.x + gap, y: mid.y, id: 2 },
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
-    for (const gap of [50, 60, 70, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    for (const gap of [50, 60, 70, 80])
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const zoom = () =>
       viewer.evaluate((el) => {

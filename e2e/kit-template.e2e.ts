@@ -67,7 +67,9 @@ describe('page template', () => {
       expect(footer.width).toBe(390);
       expect(footer.y + footer.height).toBeCloseTo(844, 0);
       const tops = await Promise.all(
-        ['footer-support', 'footer-version', 'footer-language'].map(async (id) => (await page.getByTestId(id).boundingBox())!),
+        ['footer-support', 'footer-version', 'footer-language'].map(
+          async (id) => (await page.getByTestId(id).boundingBox())!,
+        ),
       );
       expect(tops[0].x).toBeLessThan(tops[1].x);
       expect(tops[1].x).toBeLessThan(tops[2].x);
@@ -128,22 +130,27 @@ describe('page template', () => {
     await page.screenshot({ path: join(shots, 'kit-template-round-390x844.png') });
   });
 
-  it.each(['square', 'round'])('stands in a centred phone column on a 1280 × 800 window (%s header)', async (variant) => {
-    const path = variant === 'round' ? `${KIT}?template=round` : KIT;
-    const { page } = await suite.open(path, { context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } });
-    await showDemo(page);
-    const column = (await page.getByTestId('phone-column').boundingBox())!;
-    expect(column).toMatchObject({ x: 400, width: 480 });
-    const template = (await page.getByTestId('template-page').boundingBox())!;
-    expect(template).toMatchObject({ x: 400, width: 480 });
-    const footer = (await page.getByTestId('footer').boundingBox())!;
-    expect(footer).toMatchObject({ x: 400, width: 480 });
-    const header = (await page.getByTestId('template-header').boundingBox())!;
-    expect(header.x + header.width / 2).toBeCloseTo(640, 0);
-    const background = await page.evaluate(
-      () => getComputedStyle(document.querySelector('[data-testid="phone-column"]')!.parentElement!).backgroundColor,
-    );
-    expect(background).toBe('rgb(0, 60, 85)');
-    await page.screenshot({ path: join(shots, `kit-template-${variant}-1280x800.png`) });
-  });
+  it.each(['square', 'round'])(
+    'stands in a centred phone column on a 1280 × 800 window (%s header)',
+    async (variant) => {
+      const path = variant === 'round' ? `${KIT}?template=round` : KIT;
+      const { page } = await suite.open(path, {
+        context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+      });
+      await showDemo(page);
+      const column = (await page.getByTestId('phone-column').boundingBox())!;
+      expect(column).toMatchObject({ x: 400, width: 480 });
+      const template = (await page.getByTestId('template-page').boundingBox())!;
+      expect(template).toMatchObject({ x: 400, width: 480 });
+      const footer = (await page.getByTestId('footer').boundingBox())!;
+      expect(footer).toMatchObject({ x: 400, width: 480 });
+      const header = (await page.getByTestId('template-header').boundingBox())!;
+      expect(header.x + header.width / 2).toBeCloseTo(640, 0);
+      const background = await page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-testid="phone-column"]')!.parentElement!).backgroundColor,
+      );
+      expect(background).toBe('rgb(0, 60, 85)');
+      await page.screenshot({ path: join(shots, `kit-template-${variant}-1280x800.png`) });
+    },
+  );
 });

@@ -54,7 +54,9 @@ describe('lot chooser by position', () => {
     await expect.poll(() => rows.count()).toBe(0);
     expect(await text(page, 'sheet-open')).toBe('false');
 
-    const picture = page.waitForResponse((response) => new URL(response.url()).pathname === '/buckets/lot-images/lot_12%20front.jpg');
+    const picture = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/buckets/lot-images/lot_12%20front.jpg',
+    );
     await page.getByTestId('location-picker-info').tap();
     expect((await picture).status()).toBe(200);
 
@@ -97,10 +99,14 @@ describe('lot chooser by position', () => {
     const { page, context } = await open();
 
     await page.getByTestId('location-refused').waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await text(page, 'location-refused')).toContain('Permission to access location was denied. You must request again!');
+    expect(await text(page, 'location-refused')).toContain(
+      'Permission to access location was denied. You must request again!',
+    );
     expect(await text(page, 'location-request-again')).toBe('Request again');
     await page.getByTestId('location-alert').waitFor({ state: 'visible' });
-    expect(await text(page, 'location-alert')).toContain('Location access is blocked. Please enable it in the app settings.');
+    expect(await text(page, 'location-alert')).toContain(
+      'Location access is blocked. Please enable it in the app settings.',
+    );
     expect(await text(page, 'disabled')).toBe('true');
     await page.getByText('Cancel', { exact: true }).tap();
     await expect.poll(() => page.getByTestId('location-alert').count()).toBe(0);

@@ -44,7 +44,12 @@ describe('platform layer in Chromium', () => {
         state: await keyValueStorage.getItem('persist:root'),
       };
     });
-    expect(readBack).toEqual({ password: SECRET, token: TOKEN, username: null, state: '{"language":"dansk","marker":"clear-text-control"}' });
+    expect(readBack).toEqual({
+      password: SECRET,
+      token: TOKEN,
+      username: null,
+      state: '{"language":"dansk","marker":"clear-text-control"}',
+    });
 
     const stored = await storedEverywhere(page);
     expect(stored.text).toContain('clear-text-control');
@@ -68,7 +73,10 @@ describe('platform layer in Chromium', () => {
       const raw = await photoStore.write('camera', 'capture.jpg', blob(9));
       return { kept, raw, listed: await photoStore.list('kept'), camera: await photoStore.list('camera') };
     }, jpegBytes);
-    expect(written.kept).toEqual(['opfs:/photos/kept/test_1700000000002.jpg', 'opfs:/photos/kept/test_1700000000001.jpg']);
+    expect(written.kept).toEqual([
+      'opfs:/photos/kept/test_1700000000002.jpg',
+      'opfs:/photos/kept/test_1700000000001.jpg',
+    ]);
     expect(written.listed).toEqual([written.kept[1], written.kept[0]]);
     expect(written.camera).toEqual([written.raw]);
     for (const uri of [...written.kept, written.raw]) expect(uri).not.toMatch(/fine|hl_camera/);

@@ -17,7 +17,8 @@ async function watchScreens(page: Page): Promise<void> {
     window.seenScreens = [];
     const look = () => {
       for (const id of ids) {
-        if (!window.seenScreens.includes(id) && document.querySelector(`[data-testid="${id}"]`)) window.seenScreens.push(id);
+        if (!window.seenScreens.includes(id) && document.querySelector(`[data-testid="${id}"]`))
+          window.seenScreens.push(id);
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
@@ -106,7 +107,9 @@ describe('app shell', () => {
     const offline = page.getByText('Offline Access Expiry Policy');
     await offline.waitFor({ timeout: 2000 });
     const shownAt = Date.now();
-    await expect(page.getByText('No internet connection detected. Offline mode is now enabled.').count()).resolves.toBe(1);
+    await expect(page.getByText('No internet connection detected. Offline mode is now enabled.').count()).resolves.toBe(
+      1,
+    );
     await offline.waitFor({ state: 'detached', timeout: 8000 });
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(4000);

@@ -30,7 +30,12 @@ export async function storedEverywhere(page: Page): Promise<Stored> {
       }
       if (value instanceof CryptoKey) {
         keys.push(value);
-        return { cryptoKey: value.type, extractable: value.extractable, algorithm: value.algorithm, usages: value.usages };
+        return {
+          cryptoKey: value.type,
+          extractable: value.extractable,
+          algorithm: value.algorithm,
+          usages: value.usages,
+        };
       }
       return value;
     };

@@ -8,7 +8,8 @@ AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') 
 
 // Off the path to the first screen: the worker only matters for the next start.
 if ('serviceWorker' in navigator) {
-  const register = () => void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
+  const register = () =>
+    void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -451,7 +451,10 @@ const routes: Route[] = [
     pattern: '/app/fines/:lotId',
     handle(ctx) {
       const lotId = idParam(ctx, 'lotId');
-      return fineList(ctx, ctx.store.data.fines.filter((f) => f.parkinglot_id === lotId));
+      return fineList(
+        ctx,
+        ctx.store.data.fines.filter((f) => f.parkinglot_id === lotId),
+      );
     },
   },
 
@@ -738,9 +741,7 @@ export function bucketFile(
   if (uploaded) return { bytes: uploaded, contentType: /\.png$/i.test(name) ? 'image/png' : 'image/jpeg' };
   const known =
     bucket === 'fine'
-      ? store.data.fines.some((f) =>
-          [f.photo_1, f.photo_2, f.photo_3, f.photo_4, f.photo_5, f.photo_6].includes(name),
-        )
+      ? store.data.fines.some((f) => [f.photo_1, f.photo_2, f.photo_3, f.photo_4, f.photo_5, f.photo_6].includes(name))
       : store.data.parking_lots.some((l) => l.primary_images === name || (l.images ?? []).includes(name));
   return known ? pictureFor(name, bucket) : undefined;
 }

@@ -106,8 +106,7 @@ function recordedParts(parts: FormPart[]) {
 }
 
 type Service =
-  | { kind: 'api' | 'dmr'; sub: string }
-  | { kind: 'bucket'; bucket: 'fine' | 'lot' | undefined; sub: string };
+  { kind: 'api' | 'dmr'; sub: string } | { kind: 'bucket'; bucket: 'fine' | 'lot' | undefined; sub: string };
 
 function serviceOf(path: string): Service | undefined {
   const under = (prefix: string) =>

@@ -1,13 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type {
-  BackofficeData,
-  CollectionName,
-  Fault,
-  FaultOptions,
-  RecordedRequest,
-  UserRow,
-} from './types.ts';
+import type { BackofficeData, CollectionName, Fault, FaultOptions, RecordedRequest, UserRow } from './types.ts';
 
 export const DEFAULT_SEED_FILE = new URL('../fixtures/seed.json', import.meta.url);
 
@@ -105,7 +98,12 @@ function collectionsOf(seed: unknown): Partial<BackofficeData> {
 
 /** A path pattern in which "*" matches any run of characters. */
 export function glob(pattern: string): RegExp {
-  return new RegExp(`^${pattern.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
+  return new RegExp(
+    `^${pattern
+      .split('*')
+      .map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('.*')}$`,
+  );
 }
 
 export class BackofficeStore {

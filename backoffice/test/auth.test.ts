@@ -73,10 +73,18 @@ describe('user_id of the body', () => {
   it('applies to the user_id field of a multipart fine, which is then not stored', async () => {
     const token = await login(server.url);
     const before = server.bo.state.data.fines.length;
-    const res = await fetch(`${server.url}/api/fine`, { method: 'POST', headers: { Token: token }, body: fineForm(102, 4) });
+    const res = await fetch(`${server.url}/api/fine`, {
+      method: 'POST',
+      headers: { Token: token },
+      body: fineForm(102, 4),
+    });
     expect(res.status).toBe(403);
     expect(server.bo.state.data.fines).toHaveLength(before);
-    const ok = await fetch(`${server.url}/api/fine`, { method: 'POST', headers: { Token: token }, body: fineForm(101, 4) });
+    const ok = await fetch(`${server.url}/api/fine`, {
+      method: 'POST',
+      headers: { Token: token },
+      body: fineForm(101, 4),
+    });
     expect(ok.status).toBe(200);
     expect(await ok.json()).toEqual(expect.objectContaining({ id: expect.any(Number) }));
   });

@@ -12,7 +12,13 @@ const announce = () => fetch(`${server.url}/api/app/announcement`);
 
 describe('fault injection', () => {
   it('replies with the given status and JSON body for N requests, then normally', async () => {
-    await addFault({ method: 'GET', path: '/api/app/*', status: 503, body: { message: 'Down for maintenance' }, times: 2 });
+    await addFault({
+      method: 'GET',
+      path: '/api/app/*',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+      times: 2,
+    });
     for (let i = 0; i < 2; i++) {
       const res = await announce();
       expect(res.status).toBe(503);

@@ -68,7 +68,11 @@ export function fineForm(userId: number | string, photos: number): FormData {
   ];
   for (const [k, v] of fields) fd.append(k, v);
   for (let i = 0; i < photos; i++) {
-    fd.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, i, 0xff, 0xd9])], { type: 'image/jpeg' }), `photo${i}.jpg`);
+    fd.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, i, 0xff, 0xd9])], { type: 'image/jpeg' }),
+      `photo${i}.jpg`,
+    );
     fd.append('timestamp', `2025-03-01 10 0${i} 3${i}`);
   }
   return fd;

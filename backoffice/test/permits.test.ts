@@ -51,7 +51,7 @@ describe('guest permits', () => {
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });
 
-  it('counts the owner\'s active guest permits against the lot limit', async () => {
+  it("counts the owner's active guest permits against the lot limit", async () => {
     // Lot 11 allows two; the demo user holds one active and one ended there.
     const token = await login(server.url);
     expect((await fetch(`${server.url}/api/permit`, json(guestPermit([11], 120), token))).status).toBe(200);
@@ -63,11 +63,23 @@ describe('guest permits', () => {
   it('edits with a single lot id and refuses a list there', async () => {
     const token = await login(server.url);
     const edit = {
-      country_code: 'DK', note: 'ny', reg_no: 'AB12399', end_date: new Date(Date.now() + HOUR).toISOString(),
-      start_date: new Date().toISOString(), id: 2001, status: 0, type: 2, user_id: 101, belongs_to_id: 101,
+      country_code: 'DK',
+      note: 'ny',
+      reg_no: 'AB12399',
+      end_date: new Date(Date.now() + HOUR).toISOString(),
+      start_date: new Date().toISOString(),
+      id: 2001,
+      status: 0,
+      type: 2,
+      user_id: 101,
+      belongs_to_id: 101,
     };
-    expect((await fetch(`${server.url}/api/permit/2001`, json({ ...edit, address_id: [11] }, token, 'PUT'))).status).toBe(400);
-    expect((await fetch(`${server.url}/api/permit/2001`, json({ ...edit, address_id: 11 }, token, 'PUT'))).status).toBe(200);
+    expect(
+      (await fetch(`${server.url}/api/permit/2001`, json({ ...edit, address_id: [11] }, token, 'PUT'))).status,
+    ).toBe(400);
+    expect((await fetch(`${server.url}/api/permit/2001`, json({ ...edit, address_id: 11 }, token, 'PUT'))).status).toBe(
+      200,
+    );
     const { permit } = (await (await fetch(`${server.url}/api/permit/2001`, { headers: { Token: token } })).json()) as {
       permit: { reg_no: string; note: string };
     };

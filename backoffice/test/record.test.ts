@@ -22,7 +22,11 @@ describe('request record', () => {
     });
     await fetch(`${server.url}/api/permit/stop`, json({ id: 2001 }, token, 'PUT'));
     const [loginReq, search, stop] = await recorded();
-    expect(loginReq).toMatchObject({ method: 'POST', path: '/api/login', body: { user_name: 'demo', password: 'demo1234' } });
+    expect(loginReq).toMatchObject({
+      method: 'POST',
+      path: '/api/login',
+      body: { user_name: 'demo', password: 'demo1234' },
+    });
     expect(search).toMatchObject({
       method: 'GET',
       path: '/api/fine/regNo/%C3%86B123',
@@ -31,20 +35,44 @@ describe('request record', () => {
       status: 200,
     });
     expect(search.headers.token).toBe(token);
-    expect(stop).toMatchObject({ method: 'PUT', path: '/api/permit/stop', body: { id: 2001 }, contentType: 'application/json' });
+    expect(stop).toMatchObject({
+      method: 'PUT',
+      path: '/api/permit/stop',
+      body: { id: 2001 },
+      contentType: 'application/json',
+    });
   });
 
   it('keeps the parts of a multipart upload in order, with the raw Content-Type', async () => {
     const token = await login(server.url);
     await fetch(`${server.url}/__backoffice/requests`, { method: 'DELETE' });
-    const res = await fetch(`${server.url}/api/fine`, { method: 'POST', headers: { Token: token }, body: fineForm(101, 2) });
+    const res = await fetch(`${server.url}/api/fine`, {
+      method: 'POST',
+      headers: { Token: token },
+      body: fineForm(101, 2),
+    });
     expect(res.status).toBe(200);
     const [req] = await recorded();
     expect(req.contentType).toMatch(/^multipart\/form-data; boundary=.+/);
     expect(req.parts!.map((p) => p.name)).toEqual([
-      'note', 'country_code', 'user_email', 'reg_no', 'parkinglot_id', 'fine_type', 'wrong_doing_id', 'user_id',
-      'latitude', 'longitude', 'start_date', 'end_date', 'created_at', 'fine_origin_id',
-      'file', 'timestamp', 'file', 'timestamp',
+      'note',
+      'country_code',
+      'user_email',
+      'reg_no',
+      'parkinglot_id',
+      'fine_type',
+      'wrong_doing_id',
+      'user_id',
+      'latitude',
+      'longitude',
+      'start_date',
+      'end_date',
+      'created_at',
+      'fine_origin_id',
+      'file',
+      'timestamp',
+      'file',
+      'timestamp',
     ]);
     expect(req.parts![3]).toEqual({ name: 'reg_no', value: 'ZZ11223' });
     expect(req.parts![14]).toEqual({ name: 'file', filename: 'photo0.jpg', contentType: 'image/jpeg', size: 6 });

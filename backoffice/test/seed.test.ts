@@ -22,7 +22,10 @@ describe('seed control', () => {
 
   it('reads times relative to the moment of seeding', async () => {
     const before = Date.now();
-    await fetch(`${server.url}/__backoffice/seed?mode=merge`, json({ permits: [{ id: 1, end_date: 'now+1h30m', start_date: 'now-2d' }] }));
+    await fetch(
+      `${server.url}/__backoffice/seed?mode=merge`,
+      json({ permits: [{ id: 1, end_date: 'now+1h30m', start_date: 'now-2d' }] }),
+    );
     const permit = server.bo.state.data.permits.find((p) => p.id === 1)!;
     expect(Date.parse(permit.end_date!) - before).toBeGreaterThanOrEqual(90 * 60_000 - 1000);
     expect(Date.parse(permit.end_date!) - before).toBeLessThan(90 * 60_000 + 5000);

@@ -20,7 +20,9 @@ import { RegNr } from '../../src/components/plate';
 import { images, palette, useResponsive } from '../../src/components/theme';
 
 // The page template's demo, once it exists, is shown as well.
-const demos = import.meta.glob<{ TemplateDemo?: ComponentType }>('../../src/components/testing/TemplateDemo.tsx', { eager: true });
+const demos = import.meta.glob<{ TemplateDemo?: ComponentType }>('../../src/components/testing/TemplateDemo.tsx', {
+  eager: true,
+});
 const TemplateDemo = Object.values(demos)[0]?.TemplateDemo;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -77,7 +79,16 @@ function TextSection() {
       />
       <ReadOut id="kit-user-value" value={JSON.stringify(user)} />
       <ReadOut id="kit-user-submitted" value={String(submitted)} />
-      <TextField testID="kit-password" placeholder="Password" icon="lock" password error color={palette.silver} text={password} onChangeText={setPassword} />
+      <TextField
+        testID="kit-password"
+        placeholder="Password"
+        icon="lock"
+        password
+        error
+        color={palette.silver}
+        text={password}
+        onChangeText={setPassword}
+      />
       <NoteField testID="kit-note" placeholder="Write a note" text={note} onChange={setNote} />
       <ReadOut id="kit-note-value" value={JSON.stringify(note)} />
     </Section>
@@ -89,7 +100,10 @@ function DateSection() {
   const value = useRef(new Date(new Date().getFullYear(), 0, 31, 9, 15, 42)).current;
   const [shown, setShown] = useState(stamp(value));
   const [handedBack, setHandedBack] = useState('');
-  const [period, setPeriod] = useState<{ start: Date; end: Date | null }>({ start: new Date(2025, 5, 1, 8, 0), end: null });
+  const [period, setPeriod] = useState<{ start: Date; end: Date | null }>({
+    start: new Date(2025, 5, 1, 8, 0),
+    end: null,
+  });
   return (
     <Section title="Dates">
       <DatePicker

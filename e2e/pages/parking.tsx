@@ -83,7 +83,10 @@ function ParkingPage() {
     <Provider store={store}>
       <PhoneFrame>
         <View style={{ flex: 1 }}>
-          <Text testID="parking-page-status" style={{ position: 'absolute', right: 4, bottom: 4, color: palette.silver, zIndex: 1 }}>
+          <Text
+            testID="parking-page-status"
+            style={{ position: 'absolute', right: 4, bottom: 4, color: palette.silver, zIndex: 1 }}
+          >
             {status}
           </Text>
           {status === 'ready' ? (

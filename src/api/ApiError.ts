@@ -47,7 +47,9 @@ export class ApiError extends Error {
 }
 
 function describe(init: ApiErrorInit): string {
-  return init.status === undefined ? `Request to ${init.path} failed` : `Request failed with status code ${init.status}`;
+  return init.status === undefined
+    ? `Request to ${init.path} failed`
+    : `Request failed with status code ${init.status}`;
 }
 
 export function isApiError(e: unknown): e is ApiError {
@@ -67,6 +69,6 @@ export function bodyMessage(body: unknown): string | undefined {
   if (body === null || typeof body !== 'object') return undefined;
   const message = (body as { message?: unknown }).message;
   if (message === undefined || message === null) return undefined;
-  const text = typeof message === 'string' ? message : JSON.stringify(message) ?? String(message);
+  const text = typeof message === 'string' ? message : (JSON.stringify(message) ?? String(message));
   return text === '' ? undefined : text;
 }

@@ -11,7 +11,13 @@ import type { FineRecord, PhotoSlot } from '../store';
 import { ApiError } from './ApiError';
 import { FineAPI, FineDMRAPI, getDateStringFromImageURL, getFineImageURLByImageName } from './FineAPI';
 import { mapWrongDoingRow } from './offenses';
-import { PLATE, signIn, startContractBackoffice, type ContractBackoffice, type RecordedRequest } from './testing/contractBackoffice';
+import {
+  PLATE,
+  signIn,
+  startContractBackoffice,
+  type ContractBackoffice,
+  type RecordedRequest,
+} from './testing/contractBackoffice';
 import type { ServerFine, UserRecord } from './types';
 
 let bo: ContractBackoffice;
@@ -243,10 +249,16 @@ describe('JSON fine calls', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const result = await FineAPI.getFineByRegNo(PLATE, 42, 56.15, 10.21);
 
-    expect(result).toEqual({ error: null, statusCode: 200, payload: { data: [expect.objectContaining({ id: 1001 })], total: 1 } });
+    expect(result).toEqual({
+      error: null,
+      statusCode: 200,
+      payload: { data: [expect.objectContaining({ id: 1001 })], total: 1 },
+    });
     const [sent] = await bo.requests({ path: '/api/fine/regNo/*' });
     expect(sent.path).toBe('/api/fine/regNo/K%C3%98%20%C3%B812');
-    expect(sentUrls(fetchSpy)[0]).toMatch(/\/api\/fine\/regNo\/K%C3%98%20%C3%B812\?latitude=56\.15&longitude=10\.21&parkinglot_id=42$/);
+    expect(sentUrls(fetchSpy)[0]).toMatch(
+      /\/api\/fine\/regNo\/K%C3%98%20%C3%B812\?latitude=56\.15&longitude=10\.21&parkinglot_id=42$/,
+    );
   });
 
   it.each<[string, Parameters<typeof FineAPI.getListOfFines>, string]>([
@@ -287,7 +299,9 @@ describe('FineDMRAPI.getFineDMR', () => {
       errorMessage: '',
       vehicle: [{ vehicleBrandName: 'Volvo', vehicleModelName: 'V70', vehicleDriveName: 'Diesel' }],
     });
-    expect(sentUrls(fetchSpy)[0]).toBe(`${bo.url}/dmr/dmr-vehicle-info?date=${today}&carPlateNumber=K%C3%98%20%C3%B812`);
+    expect(sentUrls(fetchSpy)[0]).toBe(
+      `${bo.url}/dmr/dmr-vehicle-info?date=${today}&carPlateNumber=K%C3%98%20%C3%B812`,
+    );
   });
 
   it('sends the previous day shortly after midnight east of UTC', async () => {

@@ -133,7 +133,12 @@ export const FineAPI = {
 
 async function getFineDMR(plate: string): Promise<DmrLookupResult> {
   const today = new Date().toISOString().slice(0, 10);
-  const response = await dmrAPIBase.post(`dmr-vehicle-info${query([['date', today], ['carPlateNumber', plate]])}`);
+  const response = await dmrAPIBase.post(
+    `dmr-vehicle-info${query([
+      ['date', today],
+      ['carPlateNumber', plate],
+    ])}`,
+  );
   const body = response.data as { vehicle?: DmrVehicle[] };
   return { statusCode: response.status, errorCode: null, errorMessage: '', vehicle: body.vehicle };
 }

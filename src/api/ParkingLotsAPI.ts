@@ -2,7 +2,13 @@ import { apiBase, apiResult } from './http';
 import { encode, query, type PathValue } from './paths';
 import type { ApiResult, ParkingLotDetail, ParkingLotRecord, ParkingLotRow } from './types';
 
-async function getListOfParkingLots({ limit, offset }: { limit: number; offset: number }): Promise<ApiResult<ParkingLotRow[]>> {
+async function getListOfParkingLots({
+  limit,
+  offset,
+}: {
+  limit: number;
+  offset: number;
+}): Promise<ApiResult<ParkingLotRow[]>> {
   const q = query([
     ['limit', limit],
     ['offset', offset],
@@ -23,7 +29,11 @@ export function mapParkingLotRow(row: ParkingLotRow): ParkingLotRecord {
   const ownerName = row.owner?.name;
   return {
     id: row.id,
-    addressName: nonEmptyText(row.address_name) ? row.address_name : nonEmptyText(ownerName) ? ownerName : row.street_name,
+    addressName: nonEmptyText(row.address_name)
+      ? row.address_name
+      : nonEmptyText(ownerName)
+        ? ownerName
+        : row.street_name,
     postcode: Number(row.postal_code),
     city: row.city,
     street: row.street_name,

@@ -25,7 +25,12 @@ async function createPermit(permit: PermitRecord, user: UserRecord): Promise<{ i
   });
   const created = (response.data as { permit?: { id: number }[] } | undefined)?.permit;
   if (!Array.isArray(created) || created.length === 0) {
-    throw new ApiError({ kind: 'refused', status: response.status, path: '/permit', description: 'The server created no permit' });
+    throw new ApiError({
+      kind: 'refused',
+      status: response.status,
+      path: '/permit',
+      description: 'The server created no permit',
+    });
   }
   return { id: created[0].id };
 }

@@ -68,7 +68,13 @@ export interface ChangeUserLoginRequest {
   new_password: string;
 }
 
-async function changeUserLogin({ user_id, email, user_name, password, new_password }: ChangeUserLoginRequest): Promise<true> {
+async function changeUserLogin({
+  user_id,
+  email,
+  user_name,
+  password,
+  new_password,
+}: ChangeUserLoginRequest): Promise<true> {
   await apiBase.put('/app/user/password/update', { user_id, user_name, email, password, new_password });
   return true;
 }

@@ -12,7 +12,14 @@ import { authApi } from './authApi';
 import { ParkingLotsAPI, mapParkingLotRow } from './ParkingLotsAPI';
 import { PermitAPI } from './PermitAPI';
 import { SubscriptionAPI } from './SubscriptionAPI';
-import { ANNA, BO, PLATE, signIn, startContractBackoffice, type ContractBackoffice } from './testing/contractBackoffice';
+import {
+  ANNA,
+  BO,
+  PLATE,
+  signIn,
+  startContractBackoffice,
+  type ContractBackoffice,
+} from './testing/contractBackoffice';
 import type { UserRecord } from './types';
 
 let bo: ContractBackoffice;
@@ -118,7 +125,17 @@ function permit(changes: Partial<PermitRecord> = {}): PermitRecord {
     regNr: PLATE,
     startDate: new Date('2030-01-01T10:00:00.000Z'),
     endDate: new Date('2030-01-01T12:30:00.000Z'),
-    parkingLot: { id: 42, addressName: 'Harbour', postcode: 8000, city: 'Aarhus', street: 'Havnegade', streetNumber: '2', latitude: 56.15, longitude: 10.21, info: '' },
+    parkingLot: {
+      id: 42,
+      addressName: 'Harbour',
+      postcode: 8000,
+      city: 'Aarhus',
+      street: 'Havnegade',
+      streetNumber: '2',
+      latitude: 56.15,
+      longitude: 10.21,
+      info: '',
+    },
     note: 'Guest of flat 3',
     externalNote: '',
     type: 13,
@@ -236,16 +253,27 @@ describe('SubscriptionAPI', () => {
     ]);
     const detail = await SubscriptionAPI.getSubscriptionsById(501);
     expect(detail.subscription.permits).toEqual([{ id: 3002, reg_no: 'SUB1', country_code: 'DK', note: '' }]);
-    expect(detail.parking_lot).toEqual({ street_name: 'Havnegade', street_number: '2', zip_code: '8000', city: 'Aarhus' });
+    expect(detail.parking_lot).toEqual({
+      street_name: 'Havnegade',
+      street_number: '2',
+      zip_code: '8000',
+      city: 'Aarhus',
+    });
 
-    const update = { permits: [{ id: 3002, reg_no: 'SUB2', note: 'new car', country_code: 'DK' }], subscription_id: 501 };
+    const update = {
+      permits: [{ id: 3002, reg_no: 'SUB2', note: 'new car', country_code: 'DK' }],
+      subscription_id: 501,
+    };
     await expect(SubscriptionAPI.updateSubscriptions(update)).resolves.toEqual({ message: 'Subscription updated' });
     expect(await bodyOf('PUT', '/api/subscription')).toEqual(update);
   });
 
   it('updateSubscriptions logs a refusal and passes on the server message', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const tooMany = { permits: [1, 2, 3].map((id) => ({ id, reg_no: 'X', note: '', country_code: 'DK' })), subscription_id: 501 };
+    const tooMany = {
+      permits: [1, 2, 3].map((id) => ({ id, reg_no: 'X', note: '', country_code: 'DK' })),
+      subscription_id: 501,
+    };
     await expect(SubscriptionAPI.updateSubscriptions(tooMany)).rejects.toMatchObject({
       status: 400,
       message: 'This subscription allows at most 2 permits',
@@ -261,16 +289,58 @@ describe('ParkingLotsAPI', () => {
     expect((fetchSpy.mock.calls[0][0] as Request).url).toBe(`${bo.url}/api/app/parkinglots/?limit=1000&offset=0`);
     expect(result.payload.total).toBe(3);
     expect(result.payload.data!.map(mapParkingLotRow)).toEqual([
-      { id: 42, addressName: 'Harbour', postcode: 8000, city: 'Aarhus', street: 'Havnegade', streetNumber: '2', latitude: 56.15, longitude: 10.21, permit_length: 1440, no_permits: 5, info: '' },
-      { id: 43, addressName: 'Owner B', postcode: 8200, city: 'Aarhus N', street: 'Nordgade', streetNumber: '9', latitude: 56.17, longitude: 10.19, permit_length: undefined, no_permits: null, info: '' },
-      { id: 44, addressName: 'Torvet', postcode: 8000, city: 'Aarhus', street: 'Torvet', streetNumber: '1', latitude: 56.16, longitude: 10.2, permit_length: null, no_permits: null, info: '' },
+      {
+        id: 42,
+        addressName: 'Harbour',
+        postcode: 8000,
+        city: 'Aarhus',
+        street: 'Havnegade',
+        streetNumber: '2',
+        latitude: 56.15,
+        longitude: 10.21,
+        permit_length: 1440,
+        no_permits: 5,
+        info: '',
+      },
+      {
+        id: 43,
+        addressName: 'Owner B',
+        postcode: 8200,
+        city: 'Aarhus N',
+        street: 'Nordgade',
+        streetNumber: '9',
+        latitude: 56.17,
+        longitude: 10.19,
+        permit_length: undefined,
+        no_permits: null,
+        info: '',
+      },
+      {
+        id: 44,
+        addressName: 'Torvet',
+        postcode: 8000,
+        city: 'Aarhus',
+        street: 'Torvet',
+        streetNumber: '1',
+        latitude: 56.16,
+        longitude: 10.2,
+        permit_length: null,
+        no_permits: null,
+        info: '',
+      },
     ]);
   });
 
   it('getParkingLotDetail answers the lot under its name', async () => {
     const detail = await ParkingLotsAPI.getParkingLotDetail(42);
     expect(detail.payload).toEqual({
-      data: expect.objectContaining({ id: 42, primary_images: 'lot42.jpg', no_permits: 5, permit_length: 1440, note: 'Gate code 1234' }),
+      data: expect.objectContaining({
+        id: 42,
+        primary_images: 'lot42.jpg',
+        no_permits: 5,
+        permit_length: 1440,
+        note: 'Gate code 1234',
+      }),
     });
   });
 });

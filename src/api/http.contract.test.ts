@@ -76,12 +76,32 @@ describe('apiBase', () => {
   });
 
   it.each<[string, FaultSpec, { kind: string; status: number; toast?: string; shownText?: string }]>([
-    ['201 with a message', { path: '*', status: 201, body: { message: 'Queued for review' } }, { kind: 'success-not-200', status: 201, shownText: 'Queued for review' }],
+    [
+      '201 with a message',
+      { path: '*', status: 201, body: { message: 'Queued for review' } },
+      { kind: 'success-not-200', status: 201, shownText: 'Queued for review' },
+    ],
     ['204 without a body', { path: '*', status: 204 }, { kind: 'success-not-200', status: 204 }],
-    ['401', { path: '*', status: 401, body: { message: 'Unknown token' } }, { kind: 'status', status: 401, toast: 'Session Expired' }],
-    ['500 with a message', { path: '*', status: 500, body: { message: 'Database down' } }, { kind: 'status', status: 500, toast: 'Database down' }],
-    ['500 with an empty message', { path: '*', status: 500, body: { message: '' } }, { kind: 'status', status: 500, toast: 'Request failed with status code 500' }],
-    ['500 without a body', { path: '*', status: 500 }, { kind: 'status', status: 500, toast: 'Request failed with status code 500' }],
+    [
+      '401',
+      { path: '*', status: 401, body: { message: 'Unknown token' } },
+      { kind: 'status', status: 401, toast: 'Session Expired' },
+    ],
+    [
+      '500 with a message',
+      { path: '*', status: 500, body: { message: 'Database down' } },
+      { kind: 'status', status: 500, toast: 'Database down' },
+    ],
+    [
+      '500 with an empty message',
+      { path: '*', status: 500, body: { message: '' } },
+      { kind: 'status', status: 500, toast: 'Request failed with status code 500' },
+    ],
+    [
+      '500 without a body',
+      { path: '*', status: 500 },
+      { kind: 'status', status: 500, toast: 'Request failed with status code 500' },
+    ],
   ])('a reply of %s fails as expected', async (_name, fault, expected) => {
     await bo.fault({ ...fault, path: '/api/fine/wrong-doing' });
     const e = await failureOf(apiBase.get('/fine/wrong-doing'));
@@ -164,10 +184,26 @@ describe('apiPostWithTokenAndImage', () => {
 
   it.each<[string, FaultSpec, { reply?: unknown; kind?: string; status?: number; message?: string }]>([
     ['201', { path: '*', status: 201, body: { id: 5 } }, { reply: { id: 5 } }],
-    ['401 with a message', { path: '*', status: 401, body: { message: 'Missing login token' } }, { kind: 'status', status: 401, message: 'Missing login token' }],
-    ['500 with a message', { path: '*', status: 500, body: { message: 'Disk full' } }, { kind: 'status', status: 500, message: 'Disk full' }],
-    ['200 with an HTML page', { path: '*', status: 200, body: '<html><body>Bad gateway</body></html>' }, { kind: 'parse', status: 200 }],
-    ['502 with an HTML page', { path: '*', status: 502, body: '<html>Bad gateway</html>' }, { kind: 'parse', status: 502 }],
+    [
+      '401 with a message',
+      { path: '*', status: 401, body: { message: 'Missing login token' } },
+      { kind: 'status', status: 401, message: 'Missing login token' },
+    ],
+    [
+      '500 with a message',
+      { path: '*', status: 500, body: { message: 'Disk full' } },
+      { kind: 'status', status: 500, message: 'Disk full' },
+    ],
+    [
+      '200 with an HTML page',
+      { path: '*', status: 200, body: '<html><body>Bad gateway</body></html>' },
+      { kind: 'parse', status: 200 },
+    ],
+    [
+      '502 with an HTML page',
+      { path: '*', status: 502, body: '<html>Bad gateway</html>' },
+      { kind: 'parse', status: 502 },
+    ],
   ])('answers a reply of %s as expected, never with a toast', async (_name, fault, expected) => {
     await bo.fault({ ...fault, path: '/api/fine/image' });
     const call = apiPostWithTokenAndImage(tinyForm(), 'fine/image');
@@ -192,13 +228,37 @@ describe('apiPostWithTokenAndImage', () => {
 describe('dmrAPIBase', () => {
   it.each<[string, FaultSpec, { passes: boolean; status?: number; message?: string }]>([
     ['200 with success', { path: '*', status: 200, body: { success: true } }, { passes: true }],
-    ['200 with a payload', { path: '*', status: 200, body: { success: false, payload: { id: 1 }, errorMessage: 'x' } }, { passes: true }],
-    ['200 with an empty errorMessage', { path: '*', status: 200, body: { success: false, errorMessage: '' } }, { passes: true }],
-    ['200 with an errorMessage', { path: '*', status: 200, body: { success: false, errorMessage: 'Not found', message: 'No vehicle' } }, { passes: false, status: 200, message: 'No vehicle' }],
-    ['200 with an empty payload', { path: '*', status: 200, body: { payload: [], errorMessage: 'x' } }, { passes: false, status: 200 }],
+    [
+      '200 with a payload',
+      { path: '*', status: 200, body: { success: false, payload: { id: 1 }, errorMessage: 'x' } },
+      { passes: true },
+    ],
+    [
+      '200 with an empty errorMessage',
+      { path: '*', status: 200, body: { success: false, errorMessage: '' } },
+      { passes: true },
+    ],
+    [
+      '200 with an errorMessage',
+      { path: '*', status: 200, body: { success: false, errorMessage: 'Not found', message: 'No vehicle' } },
+      { passes: false, status: 200, message: 'No vehicle' },
+    ],
+    [
+      '200 with an empty payload',
+      { path: '*', status: 200, body: { payload: [], errorMessage: 'x' } },
+      { passes: false, status: 200 },
+    ],
     ['200 without a body', { path: '*', status: 200 }, { passes: false, status: 200 }],
-    ['201 with success', { path: '*', status: 201, body: { success: true, message: 'Accepted' } }, { passes: false, status: 201, message: 'Accepted' }],
-    ['500 with a message', { path: '*', status: 500, body: { success: false, message: 'Register down' } }, { passes: false, status: 500, message: 'Register down' }],
+    [
+      '201 with success',
+      { path: '*', status: 201, body: { success: true, message: 'Accepted' } },
+      { passes: false, status: 201, message: 'Accepted' },
+    ],
+    [
+      '500 with a message',
+      { path: '*', status: 500, body: { success: false, message: 'Register down' } },
+      { passes: false, status: 500, message: 'Register down' },
+    ],
     ['503 without a body', { path: '*', status: 503 }, { passes: false, status: 503 }],
   ])('a reply of %s passes only by the lookup rule, with no toast', async (_name, fault, expected) => {
     await bo.fault({ ...fault, path: '/dmr/dmr-vehicle-info' });
@@ -229,14 +289,30 @@ describe('failures', () => {
   const newPassword = 'n3w-Secret-pw';
 
   it.each<[string, FaultSpec | 'offline' | 'slow', () => Promise<unknown>]>([
-    ['a JSON call refused', { path: '/api/app/user/password/update', status: 500, body: { message: 'Boom' } }, () =>
-      authApi.changeUserLogin({ user_id: 7, email: 'a@b.c', user_name: 'anna', password, new_password: newPassword })],
-    ['a JSON call timed out', 'slow', () =>
-      authApi.changeUserLogin({ user_id: 7, email: 'a@b.c', user_name: 'anna', password, new_password: newPassword })],
-    ['a JSON call without network', 'offline', () =>
-      authApi.changeUserLogin({ user_id: 7, email: 'a@b.c', user_name: 'anna', password, new_password: newPassword })],
+    [
+      'a JSON call refused',
+      { path: '/api/app/user/password/update', status: 500, body: { message: 'Boom' } },
+      () =>
+        authApi.changeUserLogin({ user_id: 7, email: 'a@b.c', user_name: 'anna', password, new_password: newPassword }),
+    ],
+    [
+      'a JSON call timed out',
+      'slow',
+      () =>
+        authApi.changeUserLogin({ user_id: 7, email: 'a@b.c', user_name: 'anna', password, new_password: newPassword }),
+    ],
+    [
+      'a JSON call without network',
+      'offline',
+      () =>
+        authApi.changeUserLogin({ user_id: 7, email: 'a@b.c', user_name: 'anna', password, new_password: newPassword }),
+    ],
     ['a lookup refused', { path: '/dmr/*', status: 500 }, () => dmrAPIBase.post(LOOKUP)],
-    ['an upload refused', { path: '/api/fine/image', status: 500, body: { message: 'Boom' } }, () => apiPostWithTokenAndImage(tinyForm(), 'fine/image')],
+    [
+      'an upload refused',
+      { path: '/api/fine/image', status: 500, body: { message: 'Boom' } },
+      () => apiPostWithTokenAndImage(tinyForm(), 'fine/image'),
+    ],
   ])('%s carries status, message and path, and no token or password', async (_name, fault, call) => {
     if (fault === 'slow') {
       overrideTimeouts({ api: 150 });
@@ -252,7 +328,12 @@ describe('failures', () => {
 
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     logger.error('request failed', e);
-    const forms = [JSON.stringify(e), String(e), inspect(e, { depth: 10, showHidden: true }), inspect(logged.mock.calls, { depth: 10 })];
+    const forms = [
+      JSON.stringify(e),
+      String(e),
+      inspect(e, { depth: 10, showHidden: true }),
+      inspect(logged.mock.calls, { depth: 10 }),
+    ];
     for (const text of forms) {
       expect(text).not.toContain(token);
       expect(text).not.toContain(password);

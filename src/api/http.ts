@@ -50,7 +50,11 @@ function failureOf(error: unknown): ApiError {
     const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
     return new ApiError({ kind: timedOut ? 'timeout' : 'network', path, description: error.message });
   }
-  return new ApiError({ kind: 'network', path: '', description: error instanceof Error ? error.message : String(error) });
+  return new ApiError({
+    kind: 'network',
+    path: '',
+    description: error instanceof Error ? error.message : String(error),
+  });
 }
 
 function createClient(baseURL: () => string, timeout: () => number): AxiosInstance {
@@ -78,7 +82,12 @@ apiBase.defaults.validateStatus = (status) => status === 200;
 apiBase.interceptors.response.use(undefined, (error: unknown) => {
   const failure = failureOf(error);
   if (failure.status !== undefined && failure.status >= 200 && failure.status < 300) {
-    throw new ApiError({ kind: 'success-not-200', status: failure.status, path: failure.path, serverMessage: failure.serverMessage });
+    throw new ApiError({
+      kind: 'success-not-200',
+      status: failure.status,
+      path: failure.path,
+      serverMessage: failure.serverMessage,
+    });
   }
   // The sign-in screen shows its own message; a failed sign-in simply completes with no reply.
   if (failure.path.includes('login')) return undefined;

@@ -10,7 +10,12 @@ describe('mapWrongDoingRow', () => {
     ['null', undefined],
     ['{"name_en":"No valid permit","x":1}', 'No valid permit'],
   ])('key_value %j gives the English name %j', (keyValue, nameEnglish) => {
-    expect(mapWrongDoingRow(row(keyValue))).toEqual({ wrongDoingID: 4, nameEnglish, note: 'n', nameDanish: 'Dansk navn' });
+    expect(mapWrongDoingRow(row(keyValue))).toEqual({
+      wrongDoingID: 4,
+      nameEnglish,
+      note: 'n',
+      nameDanish: 'Dansk navn',
+    });
   });
 
   it.each(['', '{name_en: x}'])('throws on key_value %j, which is not JSON', (keyValue) => {

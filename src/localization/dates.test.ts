@@ -125,5 +125,7 @@ describe('date tests', () => {
 
 it('runs in the zone its project sets', () => {
   const offset = new Date(2022, 11, 31).getTimezoneOffset();
-  expect({ zone, offset }).toEqual(zone === 'America/New_York' ? { zone, offset: 300 } : { zone: 'Europe/Copenhagen', offset: -60 });
+  expect({ zone, offset }).toEqual(
+    zone === 'America/New_York' ? { zone, offset: 300 } : { zone: 'Europe/Copenhagen', offset: -60 },
+  );
 });

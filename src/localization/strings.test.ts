@@ -6,7 +6,6 @@ import { da } from './tables/da';
 import { en } from './tables/en';
 import { lookedUpKeys, unusedKeys } from './tables/keys';
 
-
 describe('string tables', () => {
   it('hold the same 415 keys in both languages, the looked-up and the unused ones', () => {
     const keys = Object.keys(en).sort();

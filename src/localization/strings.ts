@@ -12,7 +12,8 @@ let language: LanguageWord = 'english';
  * on every lookup, so a switch takes effect at once; a key no table holds gives the empty text.
  */
 export const strings: Readonly<Record<StringKey, string>> = new Proxy({} as Record<StringKey, string>, {
-  get: (_target, key) => (typeof key === 'string' ? (tables[language] as Record<string, string>)[key] ?? '' : undefined),
+  get: (_target, key) =>
+    typeof key === 'string' ? ((tables[language] as Record<string, string>)[key] ?? '') : undefined,
   has: (_target, key) => typeof key === 'string' && key in tables[language],
   ownKeys: () => Reflect.ownKeys(tables[language]),
   getOwnPropertyDescriptor: (_target, key) =>

@@ -48,7 +48,9 @@ describe('keyValueStorage', () => {
         items: (state: string[] = [], action: { type: string; item?: string }) =>
           action.type === 'ADD' && action.item ? [...state, action.item] : state,
       });
-      const store = createStore(persistReducer({ key: 'root', version: 1, storage: createKeyValueStorage(name) }, reducer));
+      const store = createStore(
+        persistReducer({ key: 'root', version: 1, storage: createKeyValueStorage(name) }, reducer),
+      );
       const persistor = persistStore(store);
       const restored = new Promise<void>((resolve) => {
         const stop = persistor.subscribe(() => {

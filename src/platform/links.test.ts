@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserLinks, links, mailtoLink, resetLinksImplementation, setLinksImplementation, telLink } from './links';
+import {
+  createBrowserLinks,
+  links,
+  mailtoLink,
+  resetLinksImplementation,
+  setLinksImplementation,
+  telLink,
+} from './links';
 
 function fakeWindow(assign: (url: string) => void = () => {}) {
   return { location: { assign: vi.fn(assign) } };
@@ -14,11 +21,14 @@ describe('links', () => {
     expect(target.location.assign).toHaveBeenCalledWith(url);
   });
 
-  it.each(['https://example.com', 'javascript:alert(1)', '/api/login', ''])('refuses %j without touching the page', async (url) => {
-    const target = fakeWindow();
-    await expect(createBrowserLinks(target).open(url)).resolves.toBe(false);
-    expect(target.location.assign).not.toHaveBeenCalled();
-  });
+  it.each(['https://example.com', 'javascript:alert(1)', '/api/login', ''])(
+    'refuses %j without touching the page',
+    async (url) => {
+      const target = fakeWindow();
+      await expect(createBrowserLinks(target).open(url)).resolves.toBe(false);
+      expect(target.location.assign).not.toHaveBeenCalled();
+    },
+  );
 
   it('answers false, and never throws, when the browser cannot open the link or there is no browser', async () => {
     const target = fakeWindow(() => {

@@ -18,7 +18,9 @@ export function isAllowedLink(url: string): boolean {
 }
 
 /** `target` is the page's window; null stands for no browser at all. */
-export function createBrowserLinks(target: LinkTarget | null = typeof window === 'undefined' ? null : window): LinkOpener {
+export function createBrowserLinks(
+  target: LinkTarget | null = typeof window === 'undefined' ? null : window,
+): LinkOpener {
   return {
     async open(url) {
       if (!target || !isAllowedLink(url)) return false;

@@ -15,15 +15,17 @@ function fakeNavigator(state: SiteState | null, answer: Answer, stateAfter: Site
     addEventListener: (_type: string, fn: () => void) => listeners.add(fn),
     removeEventListener: (_type: string, fn: () => void) => listeners.delete(fn),
   };
-  const getCurrentPosition = vi.fn((success: PositionCallback, failure?: PositionErrorCallback | null, _options?: PositionOptions) => {
-    current = stateAfter;
-    if ('position' in answer) {
-      const [latitude, longitude] = answer.position;
-      success({ coords: { latitude, longitude, accuracy: 12 }, timestamp: 1000 } as GeolocationPosition);
-    } else {
-      failure?.({ code: answer.error, message: 'no' } as GeolocationPositionError);
-    }
-  });
+  const getCurrentPosition = vi.fn(
+    (success: PositionCallback, failure?: PositionErrorCallback | null, _options?: PositionOptions) => {
+      current = stateAfter;
+      if ('position' in answer) {
+        const [latitude, longitude] = answer.position;
+        success({ coords: { latitude, longitude, accuracy: 12 }, timestamp: 1000 } as GeolocationPosition);
+      } else {
+        failure?.({ code: answer.error, message: 'no' } as GeolocationPositionError);
+      }
+    },
+  );
   const source: GeolocationSource = {
     geolocation: { getCurrentPosition },
     permissions: state === null ? undefined : ({ query: async () => status } as unknown as Permissions),

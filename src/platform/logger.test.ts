@@ -33,10 +33,27 @@ afterEach(() => {
 
 describe('sanitizeError', () => {
   it.each([
-    ['an HTTP error with a reply', axiosFailure(401), { message: 'Request failed with status code 401', name: 'AxiosError', status: 401, path: 'POST https://api.example.test/v1/login' }],
-    ['an HTTP error without a reply', axiosFailure(), { message: 'Network Error', name: 'AxiosError', path: 'POST https://api.example.test/v1/login' }],
+    [
+      'an HTTP error with a reply',
+      axiosFailure(401),
+      {
+        message: 'Request failed with status code 401',
+        name: 'AxiosError',
+        status: 401,
+        path: 'POST https://api.example.test/v1/login',
+      },
+    ],
+    [
+      'an HTTP error without a reply',
+      axiosFailure(),
+      { message: 'Network Error', name: 'AxiosError', path: 'POST https://api.example.test/v1/login' },
+    ],
     ['a plain Error', new TypeError('bad input'), { message: 'bad input', name: 'TypeError' }],
-    ['a plain record', { message: 'Gone', status: 404, headers: { Token: TOKEN } }, { message: 'Gone', name: 'Error', status: 404 }],
+    [
+      'a plain record',
+      { message: 'Gone', status: 404, headers: { Token: TOKEN } },
+      { message: 'Gone', name: 'Error', status: 404 },
+    ],
     ['a text', 'Session Expired', { message: 'Session Expired', name: 'Error' }],
     ['nothing', undefined, { message: 'undefined', name: 'Error' }],
   ])('reduces %s to message, name, status and path', (_label, error, expected) => {
@@ -46,7 +63,9 @@ describe('sanitizeError', () => {
   });
 
   it('strips user info, query and fragment from the request path', () => {
-    const error = Object.assign(new Error('x'), { config: { method: 'get', url: `https://anna:${PASSWORD}@h.test/fine/7?token=${TOKEN}#f` } });
+    const error = Object.assign(new Error('x'), {
+      config: { method: 'get', url: `https://anna:${PASSWORD}@h.test/fine/7?token=${TOKEN}#f` },
+    });
     expect(sanitizeError(error).path).toBe('GET https://h.test/fine/7');
   });
 
@@ -59,13 +78,18 @@ describe('sanitizeError', () => {
 
 describe('logger', () => {
   it('writes no secret from errors, records or texts, on any level', () => {
-    const spies = (['log', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+    const spies = (['log', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
     const circular: Record<string, unknown> = { name: 'loop' };
     circular.self = circular;
     const args = [
       'CreateFine Error',
       axiosFailure(500),
-      { user: { username: 'anna', token: TOKEN, Password: PASSWORD, new_password: PASSWORD }, requests: [{ category: 0 }] },
+      {
+        user: { username: 'anna', token: TOKEN, Password: PASSWORD, new_password: PASSWORD },
+        requests: [{ category: 0 }],
+      },
       { url: '/fine', method: 'post', body: PASSWORD, data: { password: PASSWORD } },
       { nested: { reason: axiosFailure(401) } },
       `retrying with token=${TOKEN}`,
@@ -90,6 +114,11 @@ describe('logger', () => {
   });
 
   it('passes plain values through unchanged', () => {
-    expect(sanitizeArgs(['connected & syncing', 1700000000000, true, null])).toEqual(['connected & syncing', 1700000000000, true, null]);
+    expect(sanitizeArgs(['connected & syncing', 1700000000000, true, null])).toEqual([
+      'connected & syncing',
+      1700000000000,
+      true,
+      null,
+    ]);
   });
 });

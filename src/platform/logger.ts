@@ -52,14 +52,16 @@ function readPath(source: Record<string, unknown>): string | undefined {
   if (url === undefined) return undefined;
   const method = config ? readString(config, 'method') : undefined;
   const base = config ? readString(config, 'baseURL') : undefined;
-  const full = base && !/^[a-z][a-z0-9+.-]*:/i.test(url) ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : url;
+  const full =
+    base && !/^[a-z][a-z0-9+.-]*:/i.test(url) ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : url;
   return `${method ? method.toUpperCase() + ' ' : ''}${safeUrl(full)}`;
 }
 
 /** Any thrown value as a plain record of message, name, status and request path, and nothing else. */
 export function sanitizeError(error: unknown): SanitizedError {
   if (!isRecord(error)) {
-    const message = error === undefined || error === null ? String(error) : typeof error === 'string' ? error : String(error);
+    const message =
+      error === undefined || error === null ? String(error) : typeof error === 'string' ? error : String(error);
     return { message: redactText(message), name: 'Error' };
   }
   const result: SanitizedError = {
@@ -74,7 +76,11 @@ export function sanitizeError(error: unknown): SanitizedError {
 }
 
 function looksLikeError(value: Record<string, unknown>): boolean {
-  return value instanceof Error || value.isAxiosError === true || ('message' in value && ('config' in value || 'request' in value || 'response' in value));
+  return (
+    value instanceof Error ||
+    value.isAxiosError === true ||
+    ('message' in value && ('config' in value || 'request' in value || 'response' in value))
+  );
 }
 
 function looksLikeTransport(value: Record<string, unknown>): boolean {

@@ -16,12 +16,25 @@ describe('photo addresses', () => {
     expect(parsePhotoUri('opfs:/photos/camera/capture-1.jpg')).toEqual({ folder: 'camera', name: 'capture-1.jpg' });
   });
 
-  it.each(['', '.', '..', '../x.jpg', 'a/b.jpg', 'a\\b.jpg', '.hidden', 'x..jpg', 'fine_2024.jpg', 'Refined.jpg', 'hl_camera_1.jpg', 'a b.jpg', 'æ.jpg', 'x.jpg.crswap', 'a'.repeat(129)])(
-    'refuse the name %j',
-    (name) => {
-      expect(() => photoUri('kept', name)).toThrow(PhotoStoreError);
-    },
-  );
+  it.each([
+    '',
+    '.',
+    '..',
+    '../x.jpg',
+    'a/b.jpg',
+    'a\\b.jpg',
+    '.hidden',
+    'x..jpg',
+    'fine_2024.jpg',
+    'Refined.jpg',
+    'hl_camera_1.jpg',
+    'a b.jpg',
+    'æ.jpg',
+    'x.jpg.crswap',
+    'a'.repeat(129),
+  ])('refuse the name %j', (name) => {
+    expect(() => photoUri('kept', name)).toThrow(PhotoStoreError);
+  });
 
   it.each([
     'file:///data/Camera/x.jpg',
@@ -36,7 +49,9 @@ describe('photo addresses', () => {
   });
 
   it('refuse an unknown folder', () => {
-    expect(() => photoUri('../kept' as PhotoFolder, 'x.jpg')).toThrow(expect.objectContaining({ code: 'invalid-folder' }));
+    expect(() => photoUri('../kept' as PhotoFolder, 'x.jpg')).toThrow(
+      expect.objectContaining({ code: 'invalid-folder' }),
+    );
   });
 });
 

@@ -45,7 +45,9 @@ const RESERVED = /fine|hl_camera/i;
 const SWAP_FILE = /\.crswap$/i;
 
 export function isValidPhotoName(name: unknown): name is string {
-  return typeof name === 'string' && NAME.test(name) && !name.includes('..') && !RESERVED.test(name) && !SWAP_FILE.test(name);
+  return (
+    typeof name === 'string' && NAME.test(name) && !name.includes('..') && !RESERVED.test(name) && !SWAP_FILE.test(name)
+  );
 }
 
 function checkName(name: unknown): string {
@@ -119,7 +121,8 @@ export function createOpfsPhotoStore(
     try {
       for (const segment of PHOTO_FOLDERS[checkFolder(folder)]) dir = await dir.getDirectoryHandle(segment, { create });
     } catch (error) {
-      if (!create && (isNotFound(error) || (error instanceof DOMException && error.name === 'TypeMismatchError'))) return null;
+      if (!create && (isNotFound(error) || (error instanceof DOMException && error.name === 'TypeMismatchError')))
+        return null;
       throw error;
     }
     return dir;

@@ -106,7 +106,9 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
 
     async getItem(name) {
       const crypto = webCrypto();
-      const entry: unknown = await db.run([ENTRIES], 'readonly', (tx) => requestResult(tx.objectStore(ENTRIES).get(name)));
+      const entry: unknown = await db.run([ENTRIES], 'readonly', (tx) =>
+        requestResult(tx.objectStore(ENTRIES).get(name)),
+      );
       if (entry === undefined) return null;
       if (!isEncryptedEntry(entry)) {
         logger.warn(`secureStorage: entry "${name}" is not in the expected form and was ignored`);

@@ -11,7 +11,9 @@ describe('toast service', () => {
     vi.useFakeTimers();
     render(<ToastHost />);
     const onHide = vi.fn();
-    act(() => toastService.show({ type: 'error', text1: 'Error', text2: 'Session Expired', onHide, visibilityTime: 3000 }));
+    act(() =>
+      toastService.show({ type: 'error', text1: 'Error', text2: 'Session Expired', onHide, visibilityTime: 3000 }),
+    );
     expect(screen.getByText('Error')).toBeInTheDocument();
     expect(screen.getByText('Session Expired')).toBeInTheDocument();
 

@@ -50,7 +50,8 @@ export function offlineObservationsOf(requests: readonly OfflineRequest[]): Fine
   return queuedRecordsOf(requests, OfflineRequestCategory.CreateObservation);
 }
 
-export type CreateFineStep = { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'opened'; fine: FineRecord };
+export type CreateFineStep =
+  { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'opened'; fine: FineRecord };
 
 /**
  * The fines hub's "Create fine": needs a lot and a plate, then opens the manual check with a

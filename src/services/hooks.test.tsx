@@ -48,7 +48,7 @@ describe('usePermits', () => {
     expect(result.current.permitData).toEqual(next);
   });
 
-  it('lists unexpired and permanent permits, the queued creations, and checks the form lot\'s length', () => {
+  it("lists unexpired and permanent permits, the queued creations, and checks the form lot's length", () => {
     const now = Date.now();
     const active = samplePermit(1, 'A1', new Date(now));
     const ended = samplePermit(2, 'A2', new Date(now - 86_400_000), { endDate: new Date(now - 60_000) });
@@ -56,7 +56,9 @@ describe('usePermits', () => {
     const queuedPermit = samplePermit(-5, 'Q1', new Date(now));
     act(() => {
       store.dispatch(setPermitsAction([active, ended, permanent]));
-      store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreatePermit, data: queuedPermit, error: {} }));
+      store.dispatch(
+        addOfflineRequestAction({ category: OfflineRequestCategory.CreatePermit, data: queuedPermit, error: {} }),
+      );
       store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.StopPermit, data: active, error: {} }));
       store.dispatch(setSelectedPermitAction(samplePermit(0, '', new Date(now), { parkingLot: sampleLot(42) })));
     });
@@ -91,7 +93,7 @@ describe('usePermits', () => {
 });
 
 describe('useFines', () => {
-  it('opens the manual check only with a lot and a plate, handing on the lot\'s permits', () => {
+  it("opens the manual check only with a lot and a plate, handing on the lot's permits", () => {
     const { result } = renderHook(() => useFines(), { wrapper });
     const noLot = { ...sampleFine('AB12345', new Date()), parkingLot: { ...sampleLot(), id: 0 } };
     act(() => void store.dispatch(setSelectedFineAction(noLot)));
@@ -119,7 +121,9 @@ describe('useFines', () => {
     const fine = sampleFine('F1', new Date());
     const observation = sampleFine('O1', new Date());
     act(() => {
-      store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateObservation, data: observation, error: {} }));
+      store.dispatch(
+        addOfflineRequestAction({ category: OfflineRequestCategory.CreateObservation, data: observation, error: {} }),
+      );
       store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.EditFine, data: fine, error: {} }));
       store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: fine, error: {} }));
     });

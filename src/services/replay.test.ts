@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 describe('replay failure log', () => {
-  it('names the first request\'s category and writes no secret of the failure', async () => {
+  it("names the first request's category and writes no secret of the failure", async () => {
     const state = initialRootState();
     const requests: OfflineRequest[] = [{ category: OfflineRequestCategory.StopFine, error: {} }];
     const failure = Object.assign(new Error('write failed for token=abc123secret'), {

@@ -18,7 +18,11 @@ import type { ServiceStore } from './serviceStore';
 import { getSavedToken } from './token';
 
 /** Sets the selected fine from a replayed edit, but only while that same fine is still selected. */
-function applyToSelectedFine(store: ServiceStore, record: FineRecord, change: (selected: FineRecord) => FineRecord): void {
+function applyToSelectedFine(
+  store: ServiceStore,
+  record: FineRecord,
+  change: (selected: FineRecord) => FineRecord,
+): void {
   const selected = store.getState().fines.selectedFine;
   if (selected?.id !== record.id) return;
   store.dispatch(setSelectedFineAction(change(selected)));

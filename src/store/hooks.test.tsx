@@ -26,8 +26,15 @@ describe('useIsOfflineItem', () => {
 
     // A fine made offline has id 0 and shows the mark until it leaves the queue.
     act(() => {
-      store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: sampleFine('AB1', new Date()) }));
-      store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreatePermit, data: samplePermit(-9, 'CD2', new Date()) }));
+      store.dispatch(
+        addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: sampleFine('AB1', new Date()) }),
+      );
+      store.dispatch(
+        addOfflineRequestAction({
+          category: OfflineRequestCategory.CreatePermit,
+          data: samplePermit(-9, 'CD2', new Date()),
+        }),
+      );
     });
     expect(result.current).toBe(true);
     rerender({ id: -9 });

@@ -17,14 +17,27 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export function buttonColor(appColors: AppColors, { warn, disable, actionButton }: Pick<ButtonProps, 'warn' | 'disable' | 'actionButton'>): string {
+export function buttonColor(
+  appColors: AppColors,
+  { warn, disable, actionButton }: Pick<ButtonProps, 'warn' | 'disable' | 'actionButton'>,
+): string {
   if (warn) return appColors.red;
   if (disable) return appColors.gray;
   if (actionButton) return appColors.orange;
   return appColors.blue;
 }
 
-export function Button({ title, onPress, textsize = 12, width, actionButton, disable, warn, loading, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  textsize = 12,
+  width,
+  actionButton,
+  disable,
+  warn,
+  loading,
+  testID,
+}: ButtonProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const backgroundColor = buttonColor(appColors, { warn, disable, actionButton });
@@ -59,12 +72,19 @@ export function Button({ title, onPress, textsize = 12, width, actionButton, dis
           marginHorizontal: dynamicSize(12, 'h'),
         }}
       >
-        <Text allowFontScaling={false} style={{ color: appColors.white, fontSize: getFontSize(textsize * 1.5), flexShrink: 1 }}>
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.white, fontSize: getFontSize(textsize * 1.5), flexShrink: 1 }}
+        >
           {title}
         </Text>
         <View style={{ marginLeft: dynamicSize(4, 'h') }}>
           {loading ? (
-            <ActivityIndicator color={appColors.white} size={markSize} testID={testID ? `${testID}-loading` : undefined} />
+            <ActivityIndicator
+              color={appColors.white}
+              size={markSize}
+              testID={testID ? `${testID}-loading` : undefined}
+            />
           ) : (
             <Icon name="arrowright" color={appColors.white} size={markSize} />
           )}

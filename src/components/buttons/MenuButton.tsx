@@ -21,13 +21,25 @@ export interface MenuButtonProps {
 }
 
 // A disabled action tile stays orange; it still takes no press.
-export function menuButtonColor(appColors: AppColors, { actionButton, disable }: Pick<MenuButtonProps, 'actionButton' | 'disable'>): string {
+export function menuButtonColor(
+  appColors: AppColors,
+  { actionButton, disable }: Pick<MenuButtonProps, 'actionButton' | 'disable'>,
+): string {
   if (actionButton) return appColors.orange;
   if (disable) return appColors.gray;
   return appColors.blue;
 }
 
-export function MenuButton({ onClick, title, description, icon, size, actionButton, disable, testID }: MenuButtonProps) {
+export function MenuButton({
+  onClick,
+  title,
+  description,
+  icon,
+  size,
+  actionButton,
+  disable,
+  testID,
+}: MenuButtonProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const iconName = MENU_ICONS.find((name) => name === icon);
@@ -54,10 +66,16 @@ export function MenuButton({ onClick, title, description, icon, size, actionButt
         {iconName ? <Icon name={iconName} size={dynamicSize(36, 'm')} color="rgba(255, 255, 255, 0.65)" /> : null}
       </View>
       <View style={{ width: '80%' }}>
-        <Text allowFontScaling={false} style={{ color: appColors.white, fontWeight: 'bold', fontSize: getFontSize(sized ? size : 20) }}>
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.white, fontWeight: 'bold', fontSize: getFontSize(sized ? size : 20) }}
+        >
           {title}
         </Text>
-        <Text allowFontScaling={false} style={{ color: appColors.white, opacity: 0.65, fontSize: getFontSize(sized ? size : 16) }}>
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.white, opacity: 0.65, fontSize: getFontSize(sized ? size : 16) }}
+        >
           {description}
         </Text>
       </View>

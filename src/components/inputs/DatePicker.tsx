@@ -19,7 +19,13 @@ export interface DatePickerProps {
 const PERMANENT = 'Permanent';
 
 /** A date button and a time button for one date value, each opening the modal picker. */
-export function DatePicker({ dateTime, handleChangeDateTime, textColor, clickingDisabled = false, testID = 'date-picker' }: DatePickerProps) {
+export function DatePicker({
+  dateTime,
+  handleChangeDateTime,
+  textColor,
+  clickingDisabled = false,
+  testID = 'date-picker',
+}: DatePickerProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const [mode, setMode] = useState<PickerMode>('date');

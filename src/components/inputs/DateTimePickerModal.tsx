@@ -32,11 +32,16 @@ function CalendarPane({ draft, onPick }: { draft: Date; onPick: (day: Date) => v
   const { appColors } = useColors();
   const [view, setView] = useState({ year: draft.getFullYear(), month: draft.getMonth() });
   const tag = localeTag();
-  const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(new Date(view.year, view.month, 1));
+  const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(
+    new Date(view.year, view.month, 1),
+  );
   const weekdays = useMemo(() => weekdayNames(tag), [tag]);
   const daysInMonth = new Date(view.year, view.month + 1, 0).getDate();
   const lead = (new Date(view.year, view.month, 1).getDay() + 6) % 7;
-  const cells: (number | null)[] = [...Array.from({ length: lead }, () => null), ...Array.from({ length: daysInMonth }, (_v, i) => i + 1)];
+  const cells: (number | null)[] = [
+    ...Array.from({ length: lead }, () => null),
+    ...Array.from({ length: daysInMonth }, (_v, i) => i + 1),
+  ];
   const shift = (delta: number) =>
     setView(({ year, month }) => {
       const next = new Date(year, month + delta, 1);
@@ -48,13 +53,25 @@ function CalendarPane({ draft, onPick }: { draft: Date; onPick: (day: Date) => v
   return (
     <View>
       <View style={styles.monthRow}>
-        <Pressable onPress={() => shift(-1)} testID="picker-prev-month" role="button" accessibilityLabel="Previous month" style={styles.arrow}>
+        <Pressable
+          onPress={() => shift(-1)}
+          testID="picker-prev-month"
+          role="button"
+          accessibilityLabel="Previous month"
+          style={styles.arrow}
+        >
           <Text style={[styles.arrowText, { color: appColors.blue }]}>‹</Text>
         </Pressable>
         <Text testID="picker-month" style={[styles.monthTitle, { color: appColors.darkBlue }]}>
           {title}
         </Text>
-        <Pressable onPress={() => shift(1)} testID="picker-next-month" role="button" accessibilityLabel="Next month" style={styles.arrow}>
+        <Pressable
+          onPress={() => shift(1)}
+          testID="picker-next-month"
+          role="button"
+          accessibilityLabel="Next month"
+          style={styles.arrow}
+        >
           <Text style={[styles.arrowText, { color: appColors.blue }]}>›</Text>
         </Pressable>
       </View>
@@ -76,7 +93,9 @@ function CalendarPane({ draft, onPick }: { draft: Date; onPick: (day: Date) => v
               onPress={() => onPick(new Date(view.year, view.month, day, draft.getHours(), draft.getMinutes()))}
               style={[styles.cell, isPicked(day) && { backgroundColor: appColors.blue, borderRadius: ROW_HEIGHT / 2 }]}
             >
-              <Text style={{ textAlign: 'center', color: isPicked(day) ? appColors.white : appColors.black }}>{day}</Text>
+              <Text style={{ textAlign: 'center', color: isPicked(day) ? appColors.white : appColors.black }}>
+                {day}
+              </Text>
             </Pressable>
           ),
         )}
@@ -85,7 +104,17 @@ function CalendarPane({ draft, onPick }: { draft: Date; onPick: (day: Date) => v
   );
 }
 
-function Wheel({ values, selected, onSelect, kind }: { values: number[]; selected: number; onSelect: (v: number) => void; kind: string }) {
+function Wheel({
+  values,
+  selected,
+  onSelect,
+  kind,
+}: {
+  values: number[];
+  selected: number;
+  onSelect: (v: number) => void;
+  kind: string;
+}) {
   const { appColors } = useColors();
   const scroll = useRef<ScrollView>(null);
   useEffect(() => {
@@ -105,7 +134,9 @@ function Wheel({ values, selected, onSelect, kind }: { values: number[]; selecte
           onPress={() => onSelect(value)}
           style={[styles.wheelRow, value === selected && { backgroundColor: appColors.blue, borderRadius: 8 }]}
         >
-          <Text style={{ fontSize: 20, color: value === selected ? appColors.white : appColors.black }}>{two(value)}</Text>
+          <Text style={{ fontSize: 20, color: value === selected ? appColors.white : appColors.black }}>
+            {two(value)}
+          </Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -130,7 +161,12 @@ export function DateTimePickerModal({ mode, onConfirm, onCancel }: DateTimePicke
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="picker-outside" accessibilityLabel={strings.Cancel} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          testID="picker-outside"
+          accessibilityLabel={strings.Cancel}
+        />
         <View
           testID="date-time-picker"
           role="dialog"
@@ -144,9 +180,19 @@ export function DateTimePickerModal({ mode, onConfirm, onCancel }: DateTimePicke
                 {`${two(draft.getHours())}:${two(draft.getMinutes())}`}
               </Text>
               <View style={styles.wheels}>
-                <Wheel kind="hour" values={HOURS} selected={draft.getHours()} onSelect={(h) => setTime(h, draft.getMinutes())} />
+                <Wheel
+                  kind="hour"
+                  values={HOURS}
+                  selected={draft.getHours()}
+                  onSelect={(h) => setTime(h, draft.getMinutes())}
+                />
                 <Text style={styles.colon}>:</Text>
-                <Wheel kind="minute" values={MINUTES} selected={draft.getMinutes()} onSelect={(m) => setTime(draft.getHours(), m)} />
+                <Wheel
+                  kind="minute"
+                  values={MINUTES}
+                  selected={draft.getMinutes()}
+                  onSelect={(m) => setTime(draft.getHours(), m)}
+                />
               </View>
             </View>
           )}
@@ -154,7 +200,12 @@ export function DateTimePickerModal({ mode, onConfirm, onCancel }: DateTimePicke
             <Pressable onPress={onCancel} testID="picker-cancel" role="button" style={styles.action}>
               <Text style={[styles.actionText, { color: appColors.blue }]}>{strings.Cancel}</Text>
             </Pressable>
-            <Pressable onPress={() => onConfirm(new Date(draft))} testID="picker-confirm" role="button" style={styles.action}>
+            <Pressable
+              onPress={() => onConfirm(new Date(draft))}
+              testID="picker-confirm"
+              role="button"
+              style={styles.action}
+            >
               <Text style={[styles.actionText, { color: appColors.blue }]}>{strings.Confirm}</Text>
             </Pressable>
           </View>

@@ -44,12 +44,24 @@ export function FromToDatePicker({
     },
   ];
   return (
-    <View style={{ width: '100%', flexDirection: 'row', justifyContent: 'space-between', marginVertical: dynamicSize(8, 'h') }}>
+    <View
+      style={{
+        width: '100%',
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        marginVertical: dynamicSize(8, 'h'),
+      }}
+    >
       {columns.map((column) => (
         <View key={column.testID} style={COLUMN}>
           <Text
             allowFontScaling={false}
-            style={{ color: appColors.white, fontWeight: 'bold', fontSize: getFontSize(15), marginVertical: dynamicSize(8, 'h') }}
+            style={{
+              color: appColors.white,
+              fontWeight: 'bold',
+              fontSize: getFontSize(15),
+              marginVertical: dynamicSize(8, 'h'),
+            }}
           >
             {column.label}
           </Text>

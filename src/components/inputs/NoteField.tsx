@@ -23,19 +23,21 @@ export function NoteField({ text, onChange, placeholder, testID = 'note-field' }
       placeholderTextColor={appColors.white}
       underlineColorAndroid="transparent"
       textAlignVertical="top"
-      style={{
-        minWidth: '100%',
-        minHeight: dynamicSize(100, 'h'),
-        maxHeight: dynamicSize(180, 'h'),
-        padding: dynamicSize(12, 'm'),
-        paddingTop: dynamicSize(16, 'h'),
-        backgroundColor: '#D9D9D926',
-        color: appColors.white,
-        fontSize: getFontSize(13),
-        borderRadius: dynamicSize(12, 'm'),
-        marginVertical: dynamicSize(4, 'h'),
-        overflow: 'scroll',
-      } as object}
+      style={
+        {
+          minWidth: '100%',
+          minHeight: dynamicSize(100, 'h'),
+          maxHeight: dynamicSize(180, 'h'),
+          padding: dynamicSize(12, 'm'),
+          paddingTop: dynamicSize(16, 'h'),
+          backgroundColor: '#D9D9D926',
+          color: appColors.white,
+          fontSize: getFontSize(13),
+          borderRadius: dynamicSize(12, 'm'),
+          marginVertical: dynamicSize(4, 'h'),
+          overflow: 'scroll',
+        } as object
+      }
     />
   );
 }

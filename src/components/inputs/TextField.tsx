@@ -54,7 +54,8 @@ export function TextField({
   const { appStyles } = useStyles();
   const kind = keyboardType || 'default';
   const email = kind === 'email-address';
-  const iconName = icon && Object.prototype.hasOwnProperty.call(ICON_NAMES, icon) ? ICON_NAMES[icon as TextFieldIcon] : undefined;
+  const iconName =
+    icon && Object.prototype.hasOwnProperty.call(ICON_NAMES, icon) ? ICON_NAMES[icon as TextFieldIcon] : undefined;
 
   const ownRef = useRef<TextInput | null>(null);
   const setRef = useCallback(

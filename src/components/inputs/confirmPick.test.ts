@@ -7,7 +7,9 @@ describe('confirmPick', () => {
     const result = confirmPick(value, new Date(2024, 1, 15, 23, 59), 'date');
     expect(result).toBe(value);
     expect([value.getFullYear(), value.getMonth(), value.getDate()]).toEqual([2024, 1, 15]);
-    expect([value.getHours(), value.getMinutes(), value.getSeconds(), value.getMilliseconds()]).toEqual([9, 15, 42, 500]);
+    expect([value.getHours(), value.getMinutes(), value.getSeconds(), value.getMilliseconds()]).toEqual([
+      9, 15, 42, 500,
+    ]);
   });
 
   it.each([

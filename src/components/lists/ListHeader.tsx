@@ -26,7 +26,10 @@ export function ListHeader({ headings, testID }: ListHeaderProps) {
       }}
     >
       {headings.map((heading, index) => (
-        <View key={`${index}-${heading}`} style={{ width, alignItems: 'center', justifyContent: 'center', opacity: 0.6 }}>
+        <View
+          key={`${index}-${heading}`}
+          style={{ width, alignItems: 'center', justifyContent: 'center', opacity: 0.6 }}
+        >
           <Text allowFontScaling={false} style={[receiptStyles.p, { color: appColors.white, textAlign: 'center' }]}>
             {heading}
           </Text>

@@ -149,7 +149,14 @@ function ListRowView({
         </View>
       </View>
       {showNotes ? (
-        <View style={{ flexDirection: 'row', width: '100%', paddingLeft: dynamicSize(16, 'w'), paddingRight: dynamicSize(16, 'w') }}>
+        <View
+          style={{
+            flexDirection: 'row',
+            width: '100%',
+            paddingLeft: dynamicSize(16, 'w'),
+            paddingRight: dynamicSize(16, 'w'),
+          }}
+        >
           <Text allowFontScaling={false} style={[body, { fontWeight: 'bold' }]}>
             {'Note: '}
           </Text>

@@ -22,14 +22,26 @@ describe('ListRow, third column', () => {
   it.each<[string, Partial<ListRowProps>, string]>([
     ['permit running', { permitTable: true, startEndDate: END }, '2024.06.3012:05:09'],
     ['permit from a Date', { permitTable: true, startEndDate: new Date(END) }, '2024.06.3012:05:09'],
-    ['permit expired: no date, only the time', { permitTable: true, startEndDate: END, permitFunc: true }, 'EXPIRED12:05:09'],
+    [
+      'permit expired: no date, only the time',
+      { permitTable: true, startEndDate: END, permitFunc: true },
+      'EXPIRED12:05:09',
+    ],
     ['permit permanent', { permitTable: true, startEndDate: END, permanent: true }, 'Permanent'],
-    ['permanent wins over expired', { permitTable: true, startEndDate: END, permanent: true, permitFunc: true }, 'Permanent'],
+    [
+      'permanent wins over expired',
+      { permitTable: true, startEndDate: END, permanent: true, permitFunc: true },
+      'Permanent',
+    ],
     ['permit without an end date', { permitTable: true }, 'Permanent'],
     ['permit with a null end date', { permitTable: true, startEndDate: null, permitFunc: true }, 'Permanent'],
     ['fine', { fineTable: true, startEndDate: END }, '2024.06.3012:05:09'],
     ['fine without a date: 2099-01-01 00:00 UTC in local time', { fineTable: true }, '2099.01.0101:00:00'],
-    ['fine ignores the permit flags', { fineTable: true, startEndDate: END, permanent: true, permitFunc: true }, '2024.06.3012:05:09'],
+    [
+      'fine ignores the permit flags',
+      { fineTable: true, startEndDate: END, permanent: true, permitFunc: true },
+      '2024.06.3012:05:09',
+    ],
   ])('%s', (_case, props, expected) => {
     expect(third(props)).toBe(expected);
   });

@@ -50,7 +50,11 @@ function Ripples({ color, size, rings }: { color: string; size: number; rings: n
  * Looping progress animation. The ripple drawing is the one the app shows; every other name of
  * the table falls back to a single ripple.
  */
-export function AnimatedIndicator({ animation = LoaderAnims.BallScaleRippleMultiple, color, size }: AnimatedIndicatorProps) {
+export function AnimatedIndicator({
+  animation = LoaderAnims.BallScaleRippleMultiple,
+  color,
+  size,
+}: AnimatedIndicatorProps) {
   const rings = animation === LoaderAnims.BallScaleRippleMultiple ? RIPPLE_RINGS : [0];
   return (
     <View testID="animated-indicator" accessibilityLabel={animation} role="progressbar">

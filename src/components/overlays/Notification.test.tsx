@@ -14,7 +14,14 @@ describe('Notification', () => {
 
   it('shows the texts and calls onDismiss at once from the close button', () => {
     const onDismiss = vi.fn();
-    render(<Notification title="Connection reestablished" message="You are now back online." duration={5000} onDismiss={onDismiss} />);
+    render(
+      <Notification
+        title="Connection reestablished"
+        message="You are now back online."
+        duration={5000}
+        onDismiss={onDismiss}
+      />,
+    );
     expect(screen.getByText('Connection reestablished')).toBeInTheDocument();
     expect(screen.getByText('You are now back online.')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('notification-close'));

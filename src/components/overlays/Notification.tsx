@@ -99,10 +99,7 @@ export function Notification({ title, message, onDismiss, duration, iconName, sh
       </View>
       <Animated.View
         testID="notification-progress"
-        style={[
-          styles.progress,
-          { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
-        ]}
+        style={[styles.progress, { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
       />
       <Pressable
         style={styles.close}

@@ -1,9 +1,21 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ModalProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useColors, useResponsive } from '../theme';
 
 /** Further settings for the dialog window; the dialog's own visibility, dismissal and placement win. */
-export type OModalSettings = Omit<ModalProps, 'visible' | 'transparent' | 'onRequestClose' | 'onDismiss' | 'children'> & {
+export type OModalSettings = Omit<
+  ModalProps,
+  'visible' | 'transparent' | 'onRequestClose' | 'onDismiss' | 'children'
+> & {
   style?: StyleProp<ViewStyle>;
 };
 
@@ -90,7 +102,12 @@ export function OModal({
                 {title ? (
                   <Text
                     allowFontScaling={false}
-                    style={{ textAlign: 'center', fontWeight: '900', fontSize: getFontSize(16), color: appColors.black }}
+                    style={{
+                      textAlign: 'center',
+                      fontWeight: '900',
+                      fontSize: getFontSize(16),
+                      color: appColors.black,
+                    }}
                   >
                     {title}
                   </Text>
@@ -114,7 +131,12 @@ export function OModal({
             <View style={[styles.buttons, { marginTop: dynamicSize(16, 'h') }]}>
               {negativeText ? (
                 <View style={styles.half}>
-                  <Pressable onPress={pressNegative} role="button" testID={`${testID}-negative`} style={styles.negative}>
+                  <Pressable
+                    onPress={pressNegative}
+                    role="button"
+                    testID={`${testID}-negative`}
+                    style={styles.negative}
+                  >
                     <Text allowFontScaling={false} style={buttonLabel(appColors.darkBlue)}>
                       {negativeText}
                     </Text>

@@ -3,14 +3,17 @@ import { Pressable, ScrollView, Text, type StyleProp, type ViewStyle } from 'rea
 import { useColors, useResponsive } from '../theme';
 
 /** The scrolling column of a chooser sheet, no taller than `maxHeight`. */
-export function SheetScroll({ maxHeight, children, testID }: { maxHeight: number; children?: ReactNode; testID?: string }) {
+export function SheetScroll({
+  maxHeight,
+  children,
+  testID,
+}: {
+  maxHeight: number;
+  children?: ReactNode;
+  testID?: string;
+}) {
   return (
-    <ScrollView
-      style={{ maxHeight }}
-      keyboardShouldPersistTaps="handled"
-      persistentScrollbar
-      testID={testID}
-    >
+    <ScrollView style={{ maxHeight }} keyboardShouldPersistTaps="handled" persistentScrollbar testID={testID}>
       {children}
     </ScrollView>
   );

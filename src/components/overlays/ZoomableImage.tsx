@@ -101,11 +101,7 @@ export function ZoomableImage({ uri, backgroundColor }: ZoomableImageProps) {
   ).current;
 
   return (
-    <Animated.View
-      {...pan.panHandlers}
-      testID="zoomable-image"
-      style={[styles.area, { backgroundColor }]}
-    >
+    <Animated.View {...pan.panHandlers} testID="zoomable-image" style={[styles.area, { backgroundColor }]}>
       <Animated.View style={[styles.area, { transform: [{ translateX: x }, { translateY: y }, { scale }] }]}>
         <Image source={{ uri }} style={styles.image} resizeMode="contain" />
       </Animated.View>

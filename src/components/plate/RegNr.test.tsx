@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestWindowSize } from '../testing/windowSize';
 import { RegNr } from './RegNr';
 
-function Owner({ onChange, initial = { country: 'DK', plate: '' } }: { onChange: (c: string, p: string) => void; initial?: { country: string; plate: string } }) {
+function Owner({
+  onChange,
+  initial = { country: 'DK', plate: '' },
+}: {
+  onChange: (c: string, p: string) => void;
+  initial?: { country: string; plate: string };
+}) {
   const [value, setValue] = useState(initial);
   return (
     <RegNr
@@ -44,7 +50,9 @@ describe('RegNr', () => {
     settle();
     const sheet = screen.getByTestId('country-sheet');
     expect(within(sheet).getByText('Click on the country to change it.')).toBeInTheDocument();
-    const codes = within(sheet).getAllByRole('button').map((row) => row.getAttribute('data-testid'));
+    const codes = within(sheet)
+      .getAllByRole('button')
+      .map((row) => row.getAttribute('data-testid'));
     expect(codes).toHaveLength(38);
     fireEvent.click(screen.getByTestId('country-GB'));
     expect(onChange).toHaveBeenLastCalledWith('GB', 'AB1234');

@@ -68,7 +68,12 @@ export function RegNr({ country, regnr, onChange, testID = 'regnr' }: RegNrProps
         >
           <Text
             allowFontScaling={false}
-            style={{ fontWeight: 'bold', color: '#ffffff65', fontSize: getFontSize(18), marginTop: dynamicSize(3, 'h') }}
+            style={{
+              fontWeight: 'bold',
+              color: '#ffffff65',
+              fontSize: getFontSize(18),
+              marginTop: dynamicSize(3, 'h'),
+            }}
           >
             {code}
           </Text>
@@ -96,18 +101,31 @@ export function RegNr({ country, regnr, onChange, testID = 'regnr' }: RegNrProps
           editable ? null : { paddingRight: '20%' },
         ]}
       />
-      <BottomSheet ref={sheet} height={changedWindow.height / 1.5} onClose={() => setSheetOpen(false)} testID="country-sheet">
+      <BottomSheet
+        ref={sheet}
+        height={changedWindow.height / 1.5}
+        onClose={() => setSheetOpen(false)}
+        testID="country-sheet"
+      >
         <SheetScroll maxHeight={changedWindow.height / 1.6}>
           <SheetHeading text={strings.CountryCodeExplained} />
           {countries.map((row) => (
-            <SheetRow key={row.code} onPress={() => pick(row.code)} testID={`country-${row.code}`} accessibilityLabel={row.label}>
+            <SheetRow
+              key={row.code}
+              onPress={() => pick(row.code)}
+              testID={`country-${row.code}`}
+              accessibilityLabel={row.label}
+            >
               <Text
                 allowFontScaling={false}
                 style={{ width: '15%', fontSize: getFontSize(16), color: appColors.darkBlue, fontWeight: 'bold' }}
               >
                 {row.code}
               </Text>
-              <Text allowFontScaling={false} style={{ width: '85%', fontSize: getFontSize(15), color: appColors.black }}>
+              <Text
+                allowFontScaling={false}
+                style={{ width: '85%', fontSize: getFontSize(15), color: appColors.black }}
+              >
                 {row.label}
               </Text>
             </SheetRow>

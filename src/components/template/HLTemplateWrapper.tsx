@@ -50,7 +50,8 @@ function isControl(target: EventTarget | null): boolean {
   while (node && node !== document.body) {
     if (takesTyping(node)) return true;
     const role = node.getAttribute('role');
-    if (role === 'button' || role === 'link' || role === 'tab' || node.tagName === 'BUTTON' || node.tagName === 'A') return true;
+    if (role === 'button' || role === 'link' || role === 'tab' || node.tagName === 'BUTTON' || node.tagName === 'A')
+      return true;
     if (node.tagName === 'SELECT' || node.hasAttribute('tabindex')) return true;
     node = node.parentElement;
   }
@@ -117,7 +118,9 @@ export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
   const theme = navigationButtons?.theme;
   const current = navigationButtons?.current;
   // Looked up on every draw: a language switch redraws the template through useLanguage.
-  const caption = getString(captionKey(navigationButtons ? { theme: String(theme), current: String(current) } : undefined));
+  const caption = getString(
+    captionKey(navigationButtons ? { theme: String(theme), current: String(current) } : undefined),
+  );
 
   const white: TextStyle = { color: appColors.white };
 
@@ -282,7 +285,13 @@ export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
       <View
         testID="template-tab-bar"
         role="tablist"
-        style={{ width: W, height: Sh(2 * u), alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-around' }}
+        style={{
+          width: W,
+          height: Sh(2 * u),
+          alignSelf: 'center',
+          flexDirection: 'row',
+          justifyContent: 'space-around',
+        }}
       >
         {tabs.map(tab)}
       </View>
@@ -315,7 +324,15 @@ export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
       {darkBackground ? (
         <View
           testID="template-dark-layer"
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: appColors.black, opacity: 0.6 }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            backgroundColor: appColors.black,
+            opacity: 0.6,
+          }}
         />
       ) : null}
       <View style={{ width: W * 0.96, flex: 1, justifyContent: 'space-between' }}>

@@ -27,7 +27,11 @@ export function Popover({ trigger, children, testID }: PopoverProps) {
         {trigger}
       </Pressable>
       <Modal transparent visible={place !== null} onRequestClose={() => setPlace(null)} animationType="none">
-        <Pressable style={{ flex: 1 }} onPress={() => setPlace(null)} testID={testID ? `${testID}-backdrop` : undefined}>
+        <Pressable
+          style={{ flex: 1 }}
+          onPress={() => setPlace(null)}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        >
           {place ? (
             <View
               testID={testID ? `${testID}-content` : undefined}

@@ -22,7 +22,9 @@ function readInsets(): Insets {
   for (const side of sides) probe.style.setProperty(`padding-${side}`, `env(safe-area-inset-${side}, 0px)`);
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
-  const insets = Object.fromEntries(sides.map((side) => [side, parseFloat(style.getPropertyValue(`padding-${side}`)) || 0]));
+  const insets = Object.fromEntries(
+    sides.map((side) => [side, parseFloat(style.getPropertyValue(`padding-${side}`)) || 0]),
+  );
   probe.remove();
   return insets as unknown as Insets;
 }
@@ -34,7 +36,9 @@ export function useInsets(): Insets {
     const update = () =>
       setInsets((old) => {
         const next = readInsets();
-        return next.top === old.top && next.bottom === old.bottom && next.left === old.left && next.right === old.right ? old : next;
+        return next.top === old.top && next.bottom === old.bottom && next.left === old.left && next.right === old.right
+          ? old
+          : next;
       });
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);

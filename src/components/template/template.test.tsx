@@ -22,7 +22,11 @@ function renderPage(props: HLTemplateWrapperProps, { store = createTestStore(), 
     <NavigationContext.Provider value={navigation as unknown as Navigation}>{ui}</NavigationContext.Provider>
   );
   const result = renderWithStore(withNavigation(<HLTemplateWrapper {...props} />), { store });
-  return { ...result, navigation, rerenderPage: (next: HLTemplateWrapperProps) => result.rerender(withNavigation(<HLTemplateWrapper {...next} />)) };
+  return {
+    ...result,
+    navigation,
+    rerenderPage: (next: HLTemplateWrapperProps) => result.rerender(withNavigation(<HLTemplateWrapper {...next} />)),
+  };
 }
 
 beforeEach(() => setTestWindowSize(390, 844));
@@ -95,11 +99,37 @@ describe('tab bar', () => {
   });
 
   it.each<[string, HLTemplateWrapperProps, string[]]>([
-    ['no observations tab at count 0', { navigationButtons: { theme: 'fine', current: 'create', create: noop, see: noop, seeObservation: noop }, observationCounter: 0 }, ['Create fine', 'See fines']],
-    ['no observations tab without a count', { navigationButtons: { theme: 'fine', current: 'create', create: noop, see: noop, seeObservation: noop } }, ['Create fine', 'See fines']],
-    ['never an observations tab on permits', { navigationButtons: { theme: 'permit', current: 'create', create: noop, see: noop, seeObservation: noop }, observationCounter: 4 }, ['Create permit', 'See permits']],
-    ['subscriptions: the See tab alone', { navigationButtons: { theme: 'subscription', current: 'see', see: noop } }, ['See subscriptions']],
-    ['a seeObservation action alone still shows the See tab', { navigationButtons: { theme: 'fine', current: 'see', seeObservation: noop }, observationCounter: 1 }, ['See fines', 'Observations 1']],
+    [
+      'no observations tab at count 0',
+      {
+        navigationButtons: { theme: 'fine', current: 'create', create: noop, see: noop, seeObservation: noop },
+        observationCounter: 0,
+      },
+      ['Create fine', 'See fines'],
+    ],
+    [
+      'no observations tab without a count',
+      { navigationButtons: { theme: 'fine', current: 'create', create: noop, see: noop, seeObservation: noop } },
+      ['Create fine', 'See fines'],
+    ],
+    [
+      'never an observations tab on permits',
+      {
+        navigationButtons: { theme: 'permit', current: 'create', create: noop, see: noop, seeObservation: noop },
+        observationCounter: 4,
+      },
+      ['Create permit', 'See permits'],
+    ],
+    [
+      'subscriptions: the See tab alone',
+      { navigationButtons: { theme: 'subscription', current: 'see', see: noop } },
+      ['See subscriptions'],
+    ],
+    [
+      'a seeObservation action alone still shows the See tab',
+      { navigationButtons: { theme: 'fine', current: 'see', seeObservation: noop }, observationCounter: 1 },
+      ['See fines', 'Observations 1'],
+    ],
   ])('%s', (_case, props, expected) => {
     renderPage(props);
     expect(tabTexts()).toEqual(expected);
@@ -185,14 +215,29 @@ describe('footer in the template', () => {
   });
 
   it('a click outside the controls hides the keyboard, unless stopPressable', () => {
-    const { rerenderPage } = renderPage({ children: <><input data-testid="field" /><span data-testid="blank">x</span></> });
+    const { rerenderPage } = renderPage({
+      children: (
+        <>
+          <input data-testid="field" />
+          <span data-testid="blank">x</span>
+        </>
+      ),
+    });
     act(() => screen.getByTestId('field').focus());
     fireEvent.click(screen.getByTestId('field'));
     expect(document.activeElement).toBe(screen.getByTestId('field'));
     fireEvent.click(screen.getByTestId('blank'));
     expect(document.activeElement).toBe(document.body);
 
-    rerenderPage({ stopPressable: true, children: <><input data-testid="field" /><span data-testid="blank">x</span></> });
+    rerenderPage({
+      stopPressable: true,
+      children: (
+        <>
+          <input data-testid="field" />
+          <span data-testid="blank">x</span>
+        </>
+      ),
+    });
     act(() => screen.getByTestId('field').focus());
     fireEvent.click(screen.getByTestId('blank'));
     expect(document.activeElement).toBe(screen.getByTestId('field'));

@@ -47,9 +47,20 @@ function DemoPage({ lastRoute, round }: { lastRoute: string; round: boolean }) {
         text={name}
         onChangeText={setName}
       />
-      <ListHeader testID="template-demo-list-header" headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]} />
+      <ListHeader
+        testID="template-demo-list-header"
+        headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]}
+      />
       <ListRow fineTable nameValue="AB12345" parkinglotName="Havnegade 42" startEndDate={SAMPLE_DATE} id={-1} />
-      <ListRow permitTable editableText nameValue="CD67890" parkinglotName="Havnegade 42" permanent notes="Blue van" id={-2} />
+      <ListRow
+        permitTable
+        editableText
+        nameValue="CD67890"
+        parkinglotName="Havnegade 42"
+        permanent
+        notes="Blue van"
+        id={-2}
+      />
       <Button title={strings['Create Fine']} onPress={() => setCurrent('create')} actionButton />
       <Text testID="template-demo-route" style={{ color: palette.white, marginTop: 8, opacity: 0.6 }}>
         {lastRoute}
@@ -103,7 +114,8 @@ export function TemplateDemo() {
   const navigation = useMemo(
     () =>
       ({
-        navigate: (route: string, params?: object) => setLastRoute(params ? `${route} ${JSON.stringify(params)}` : route),
+        navigate: (route: string, params?: object) =>
+          setLastRoute(params ? `${route} ${JSON.stringify(params)}` : route),
         goBack: () => setLastRoute('back'),
       }) as unknown as Navigation,
     [],

@@ -17,7 +17,10 @@ export function createTestStore(preloadedState?: Partial<RootState>) {
 
 export type TestStore = ReturnType<typeof createTestStore>;
 
-export function renderWithStore(ui: ReactElement, { store = createTestStore(), ...options }: RenderOptions & { store?: TestStore } = {}) {
+export function renderWithStore(
+  ui: ReactElement,
+  { store = createTestStore(), ...options }: RenderOptions & { store?: TestStore } = {},
+) {
   const wrapper = ({ children }: { children?: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return { store, ...render(ui, { wrapper, ...options }) };
 }

@@ -42,7 +42,12 @@ function buildStyles(appColors: AppColors, { dynamicSize, getFontSize }: Scaler,
     lightText: { fontSize: getFontSize(12), color: appColors.darkGray },
     expireText: { color: appColors.red, fontSize: getFontSize(16), fontWeight: '500', marginLeft: dynamicSize(8, 'w') },
     marginViews: { marginVertical: dynamicSize(12, 'h'), width: '100%' },
-    doubleArrowIcon: { marginVertical: dynamicSize(12, 'h'), alignItems: 'center', justifyContent: 'center', width: '100%' },
+    doubleArrowIcon: {
+      marginVertical: dynamicSize(12, 'h'),
+      alignItems: 'center',
+      justifyContent: 'center',
+      width: '100%',
+    },
     heading: { color: appColors.black, fontSize: getFontSize(14), fontWeight: 'bold' },
     p: { color: appColors.black, fontSize: getFontSize(15) },
     imageModalView: { width: '100%', alignItems: 'flex-start', flexDirection: 'row', justifyContent: 'space-evenly' },
@@ -72,8 +77,5 @@ export type AppStyleSheets = ReturnType<typeof buildStyles>;
 export function useStyles(): AppStyleSheets {
   const { appColors } = useColors();
   const responsive = useResponsive();
-  return useMemo(
-    () => buildStyles(appColors, responsive, responsive.changedWindow),
-    [appColors, responsive],
-  );
+  return useMemo(() => buildStyles(appColors, responsive, responsive.changedWindow), [appColors, responsive]);
 }

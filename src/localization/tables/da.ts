@@ -48,15 +48,19 @@ export const da: Record<StringKey, string> = {
   'enter email': 'Udfyld venligst din e-mail',
   Contact: 'Kontakt',
   'Phone times are': 'Telefontiderne er',
-  SupportDescription: 'Har du spørgsmål, kan du kontakte vores kundeservice ved enten at ringe eller sende en e-mail direkte fra appen.',
+  SupportDescription:
+    'Har du spørgsmål, kan du kontakte vores kundeservice ved enten at ringe eller sende en e-mail direkte fra appen.',
   'Call at': 'Ring på',
   'E-mail at': 'Send os en e-mail på',
   Support: 'Support',
   Help: 'Hjælp',
   'Contact support or see our FAQ area and tutorials': 'Kontakt support eller se vores FAQ og vejledninger.',
-  'You can create fines. The app will automatically check if they have a valid permit': 'Opret afgifter. Appen tjekker automatisk, om der er en gyldig tilladelse.',
-  'You can create, edit or see status of active and expired permits': 'Opret, rediger og se status for aktive og udløbne tilladelser.',
-  'Manage your subscriptions. The app will automatically check if they are valid.': 'Administrer dine abonnementer. Appen tjekker automatisk, om de er gyldige.',
+  'You can create fines. The app will automatically check if they have a valid permit':
+    'Opret afgifter. Appen tjekker automatisk, om der er en gyldig tilladelse.',
+  'You can create, edit or see status of active and expired permits':
+    'Opret, rediger og se status for aktive og udløbne tilladelser.',
+  'Manage your subscriptions. The app will automatically check if they are valid.':
+    'Administrer dine abonnementer. Appen tjekker automatisk, om de er gyldige.',
   'Save changes': 'Gem ændringer',
   'User ID': 'Bruger-ID',
   Hello: 'Hej',
@@ -89,7 +93,8 @@ export const da: Record<StringKey, string> = {
   EnablingOfflineMode: 'Der er ingen internetforbindelse. Offline-tilstand er nu aktiveret.',
   HavePermit: 'Du har allerede en gyldig tilladelse til bil med nummerplade: ',
   CountryCodeExplained: 'Klik på landet for at ændre det.',
-  CreateFeeExplained: 'Opret afgift med QR-koden på det gule papir, eller få et automatisk genereret serienummer, som du skriver på papiret.',
+  CreateFeeExplained:
+    'Opret afgift med QR-koden på det gule papir, eller få et automatisk genereret serienummer, som du skriver på papiret.',
   'Create fee with QR Code': 'Opret afgift med QR-kode',
   'Create Fee with Serial Number': 'Opret afgift med serienummer',
   'Start Observation': 'Start observation',
@@ -194,7 +199,8 @@ export const da: Record<StringKey, string> = {
   OffenseError: "Når 'Andet' er valgt under forseelse, skal du skrive en note på mindst 10 tegn.",
   NoUsername: 'Udfyld venligst dit brugernavn',
   NoPassword: 'Udfyld venligst din adgangskode',
-  WrongInput: 'Forkerte loginoplysninger  \nVær sikker på dit brugernavn og din adgangskode er skrevet korrekt. Der er forskel på store og små bogstaver.',
+  WrongInput:
+    'Forkerte loginoplysninger  \nVær sikker på dit brugernavn og din adgangskode er skrevet korrekt. Der er forskel på store og små bogstaver.',
   'Permission to access location was denied': 'Tilladelse for at tilgå lokation, var nægtet. Du skal forespørge igen!',
   'Request again': 'Spørg igen',
   Warning: 'Advarsel',
@@ -216,11 +222,15 @@ export const da: Record<StringKey, string> = {
   offlineTCTitle: 'Udløbspolitik for offlineadgang',
   onlineTitle: 'Forbindelse genoprettet.',
   BackOnlineMessage: 'Du er nu online.',
-  greaterMinutes: 'Du har været offline i mere end 30 minutter, og vi kan ikke oprette tilladelser på nuværende tidspunkt. Opret forbindelse til internettet, og prøv igen.',
+  greaterMinutes:
+    'Du har været offline i mere end 30 minutter, og vi kan ikke oprette tilladelser på nuværende tidspunkt. Opret forbindelse til internettet, og prøv igen.',
   greaterMinutesTitle: 'Offline timeout-fejl',
-  offlineTCFine: 'Din offlineadgang er gyldig i 30 minutter. Hvis ikke synkroniseret inden da, vil afgiften ikke blive oprettet.',
-  offlineTCPermit: 'Din offlineadgang er gyldig i 30 minutter. Hvis ikke synkroniseret inden da, vil tilladelsen ikke blive oprettet.',
-  greaterMinutesFine: 'Du har været offline i mere end 30 minutter, og vi kan ikke oprette afgift på nuværende tidspunkt. Opret forbindelse til internettet, og prøv igen.',
+  offlineTCFine:
+    'Din offlineadgang er gyldig i 30 minutter. Hvis ikke synkroniseret inden da, vil afgiften ikke blive oprettet.',
+  offlineTCPermit:
+    'Din offlineadgang er gyldig i 30 minutter. Hvis ikke synkroniseret inden da, vil tilladelsen ikke blive oprettet.',
+  greaterMinutesFine:
+    'Du har været offline i mere end 30 minutter, og vi kan ikke oprette afgift på nuværende tidspunkt. Opret forbindelse til internettet, og prøv igen.',
   OflineMessage: 'Offlineperiode over 30 min. Gå online for at synkronisere og oprette afgifter.',
   idSyncedMessage: 'Vises ved synkronisering',
   observations: 'Observationer',
@@ -230,7 +240,8 @@ export const da: Record<StringKey, string> = {
   wrongStartDate: 'Startdatoen må ikke være i fortiden, vælg venligst en gyldig startdato',
   offlineFineReceipt: 'Afgiften venter på at blive synkroniseret, synkroniseret:',
   offlineObservationReceipt: 'Observationen venter på at blive synkroniseret, synkroniseret:',
-  offlinePLotChangeTC: 'Du skal være online for at skifte parkeringsplads og synkronisere aktive tilladelser til telefonen. Prøv venligst igen, når du er online.',
+  offlinePLotChangeTC:
+    'Du skal være online for at skifte parkeringsplads og synkronisere aktive tilladelser til telefonen. Prøv venligst igen, når du er online.',
   PermissionSetting: 'Placeringsadgang er blokeret. Aktiver det i appindstillingerne.',
   TermsAndConditions: 'Vilkår og betingelser',
   FineCreationError: 'Der opstod en fejl, så vi kunne ikke oprette afgiften.',
@@ -350,7 +361,8 @@ export const da: Record<StringKey, string> = {
   "This is first saved when you click 'Save Changes'": "Dette gemmes først, når du klikker på 'Gem ændringer'",
   dateTimeDescription: 'Vælg dato og tidspunkt',
   StopPermit: 'Stop tilladelse',
-  'Choose a time periode for where the permit should be active for': 'Vælg en tidsperiode, hvor tilladelsen skal være aktiv',
+  'Choose a time periode for where the permit should be active for':
+    'Vælg en tidsperiode, hvor tilladelsen skal være aktiv',
   'You are creating a permit for regno': 'Du opretter en tilladelse for reg.nr.',
   'On Address': 'På adressen',
   'Inform Phone nr': 'Oplys telefonnr.',

@@ -34,7 +34,10 @@ export interface TestLocationOptions {
   position?: TestPositionAnswer;
 }
 
-export function createTestLocation({ permission = 'granted', position = 'pending' }: TestLocationOptions = {}): TestLocation {
+export function createTestLocation({
+  permission = 'granted',
+  position = 'pending',
+}: TestLocationOptions = {}): TestLocation {
   let permissionAnswer = permission;
   let positionAnswer = position;
   let permissionCount = 0;

@@ -17,7 +17,10 @@ vi.mock('react-native-safe-area-context', () => {
 });
 
 function open({ userId, update }: { userId?: number; update?: boolean } = {}) {
-  const auth = userId === undefined ? initialAuthState : { ...initialAuthState, hasLogged: true, user: { ...sampleUser(), user_id: userId } };
+  const auth =
+    userId === undefined
+      ? initialAuthState
+      : { ...initialAuthState, hasLogged: true, user: { ...sampleUser(), user_id: userId } };
   const { store } = createRecordingStore({ auth });
   const params = update === undefined ? undefined : { update };
   return { store, ...renderApp({ store, only: { name: 'CustomerService', component: CustomerService, params } }) };

@@ -63,11 +63,18 @@ export function CustomerService() {
           image="phone"
           onClick={() => void links.open(telLink(phone))}
         />
-        <Text allowFontScaling={false} style={[text, { fontWeight: 'bold', marginTop: dynamicSize(16, 'h'), marginBottom: dynamicSize(8, 'h') }]}>
+        <Text
+          allowFontScaling={false}
+          style={[text, { fontWeight: 'bold', marginTop: dynamicSize(16, 'h'), marginBottom: dynamicSize(8, 'h') }]}
+        >
           {`${strings['Phone times are']}:`}
         </Text>
         {PHONE_HOURS.map(({ day, time }) => (
-          <View key={day} testID={`customer-service-hours-${day}`} style={{ flexDirection: 'row', marginVertical: dynamicSize(2, 'h') }}>
+          <View
+            key={day}
+            testID={`customer-service-hours-${day}`}
+            style={{ flexDirection: 'row', marginVertical: dynamicSize(2, 'h') }}
+          >
             <Text allowFontScaling={false} style={[text, { flex: 1 }]}>
               {strings[day]}
             </Text>

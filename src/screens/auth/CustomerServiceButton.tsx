@@ -36,7 +36,10 @@ export function CustomerServiceButton({ smallText, largeText, image, onClick, te
         <Icon name={image} size={dynamicSize(28, 'm')} color={appColors.white} />
       </View>
       <View style={{ width: '80%', justifyContent: 'center', paddingHorizontal: dynamicSize(12, 'w') }}>
-        <Text allowFontScaling={false} style={{ color: appColors.white, opacity: 0.7, fontWeight: 'bold', fontSize: getFontSize(13) }}>
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.white, opacity: 0.7, fontWeight: 'bold', fontSize: getFontSize(13) }}
+        >
           {smallText}
         </Text>
         <Text

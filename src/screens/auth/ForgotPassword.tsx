@@ -23,8 +23,14 @@ export function ForgotPassword() {
   const [loading, setLoading] = useState(false);
 
   // Each box empties 5000 ms after its text last changed; the same text again does not restart it.
-  useAutoHide(errorKey, useCallback(() => setErrorKey(''), []));
-  useAutoHide(successKey, useCallback(() => setSuccessKey(''), []));
+  useAutoHide(
+    errorKey,
+    useCallback(() => setErrorKey(''), []),
+  );
+  useAutoHide(
+    successKey,
+    useCallback(() => setSuccessKey(''), []),
+  );
 
   const forgotPasswordMethod = async () => {
     // One character counts as empty; nothing is trimmed.
@@ -47,11 +53,20 @@ export function ForgotPassword() {
   };
 
   return (
-    <HLTemplateWrapper goBack miniTitle={strings.Reset} mainTitle={strings.Password} actionText={strings.SupportDescription}>
+    <HLTemplateWrapper
+      goBack
+      miniTitle={strings.Reset}
+      mainTitle={strings.Password}
+      actionText={strings.SupportDescription}
+    >
       <ScrollView
         testID="forgot-password-screen"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ alignItems: 'center', paddingTop: dynamicSize(16, 'h'), paddingBottom: dynamicSize(120, 'h') }}
+        contentContainerStyle={{
+          alignItems: 'center',
+          paddingTop: dynamicSize(16, 'h'),
+          paddingBottom: dynamicSize(120, 'h'),
+        }}
       >
         <Text
           allowFontScaling={false}
@@ -77,7 +92,9 @@ export function ForgotPassword() {
         />
         <View style={{ width: '80%' }}>
           {errorKey ? <MessageBox kind="error" testID="forgot-password-error" text={strings[errorKey]} /> : null}
-          {successKey ? <MessageBox kind="success" testID="forgot-password-success" text={strings[successKey]} /> : null}
+          {successKey ? (
+            <MessageBox kind="success" testID="forgot-password-success" text={strings[successKey]} />
+          ) : null}
           <Button
             testID="forgot-password-send"
             title={strings['Reset Your Password']}

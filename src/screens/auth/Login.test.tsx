@@ -1,6 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, authApi, FineAPI, ParkingLotsAPI, PermitAPI, type PermitListRow, type WrongDoingRow } from '../../api';
+import {
+  ApiError,
+  authApi,
+  FineAPI,
+  ParkingLotsAPI,
+  PermitAPI,
+  type PermitListRow,
+  type WrongDoingRow,
+} from '../../api';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import { getSavedToken, removeToken } from '../../services/token';
 import { initialAuthState, type AuthState } from '../../store';
@@ -57,7 +65,8 @@ function permitRow(id: number, created: string): PermitListRow {
 }
 
 const field = (id: 'login-username' | 'login-password') => screen.getByTestId(id) as HTMLInputElement;
-const type = (id: 'login-username' | 'login-password', value: string) => fireEvent.change(field(id), { target: { value } });
+const type = (id: 'login-username' | 'login-password', value: string) =>
+  fireEvent.change(field(id), { target: { value } });
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
 const flush = () => act(async () => {});
 
@@ -77,13 +86,17 @@ describe('Login', () => {
     setTestWindowSize(390, 844);
     removeToken();
     tokensSent = {};
-    const sent = <T,>(name: string, answer: () => Promise<T>) => () => {
-      tokensSent[name] = getSavedToken();
-      return answer();
-    };
+    const sent =
+      <T,>(name: string, answer: () => Promise<T>) =>
+      () => {
+        tokensSent[name] = getSavedToken();
+        return answer();
+      };
     authenticate = vi.spyOn(authApi, 'authenticate');
     announcement = vi.spyOn(authApi, 'announcement').mockResolvedValue({ announcement: [] });
-    vi.spyOn(FineAPI, 'getListOfWrongDoing').mockImplementation(sent('offences', async () => ({ ...ok([offence]), payload: { data: [offence], total: 1 } })));
+    vi.spyOn(FineAPI, 'getListOfWrongDoing').mockImplementation(
+      sent('offences', async () => ({ ...ok([offence]), payload: { data: [offence], total: 1 } })),
+    );
     vi.spyOn(authApi, 'getUserData').mockImplementation(sent('lastLogin', async () => '2024-03-05T09:08:07Z'));
     vi.spyOn(ParkingLotsAPI, 'getListOfParkingLots').mockImplementation(sent('lots', () => new Promise(() => {})));
     vi.spyOn(PermitAPI, 'getListOfPermits').mockImplementation(
@@ -148,9 +161,20 @@ describe('Login', () => {
       { type: 'SET_USERNAME', savedToken: '' },
       { type: 'SET_USERPASS', savedToken: '' },
     ]);
-    expect(store.getState().auth).toMatchObject({ remember: true, username: 'attendant', password: 'pw', user, hasLogged: true });
+    expect(store.getState().auth).toMatchObject({
+      remember: true,
+      username: 'attendant',
+      password: 'pw',
+      user,
+      hasLogged: true,
+    });
     // Every load went out with the new token; the lot list never answers and is not waited for.
-    expect(tokensSent).toEqual({ offences: 'new-token', lastLogin: 'new-token', lots: 'new-token', permits: 'new-token' });
+    expect(tokensSent).toEqual({
+      offences: 'new-token',
+      lastLogin: 'new-token',
+      lots: 'new-token',
+      permits: 'new-token',
+    });
     // Still waiting for the offences: busy, and still on the sign-in stack.
     expect(screen.getByTestId('login-button')).toHaveAttribute('aria-disabled', 'true');
     expect(rootRoutes()).toEqual(['AuthStack']);
@@ -160,7 +184,9 @@ describe('Login', () => {
     expect(types()).toEqual(expect.arrayContaining(['SET_OFFENSES', 'SET_LAST_LOGIN', 'SET_PERMITS']));
     expect(types()).not.toContain('SET_PARKING_LOTS');
     expect(store.getState().auth.lastLogged).toMatch(/^2024-03-05 \d\d:08:07$/);
-    expect(store.getState().offense.offenses).toEqual([{ wrongDoingID: 1, nameEnglish: 'Other', note: '', nameDanish: 'Andet' }]);
+    expect(store.getState().offense.offenses).toEqual([
+      { wrongDoingID: 1, nameEnglish: 'Other', note: '', nameDanish: 'Andet' },
+    ]);
     // Loaded as the permit service loads them, so it does not matter which of the two answers last.
     const permits = store.getState().permits.permits;
     expect(permits.map((p) => p.id)).toEqual([2, 1]);
@@ -267,15 +293,30 @@ describe('Login', () => {
   });
 
   it.each([
-    ['only the first row of the key counts', [
-      { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'hidden', p_public: '' },
-      { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'second', p_public: '1' },
-    ], LOGIN_ANNOUNCEMENT_KEYS.other, undefined],
-    ['iOS reads its own key', [
-      { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'android', p_public: '1' },
-      { p_key: 'IOS_LOGIN_ANNOUNCEMENT', p_value: 'ios', p_public: '1' },
-    ], LOGIN_ANNOUNCEMENT_KEYS.ios, 'ios'],
-    ['front-page rows do not count', [{ p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'front', p_public: '1' }], LOGIN_ANNOUNCEMENT_KEYS.other, undefined],
+    [
+      'only the first row of the key counts',
+      [
+        { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'hidden', p_public: '' },
+        { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'second', p_public: '1' },
+      ],
+      LOGIN_ANNOUNCEMENT_KEYS.other,
+      undefined,
+    ],
+    [
+      'iOS reads its own key',
+      [
+        { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'android', p_public: '1' },
+        { p_key: 'IOS_LOGIN_ANNOUNCEMENT', p_value: 'ios', p_public: '1' },
+      ],
+      LOGIN_ANNOUNCEMENT_KEYS.ios,
+      'ios',
+    ],
+    [
+      'front-page rows do not count',
+      [{ p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'front', p_public: '1' }],
+      LOGIN_ANNOUNCEMENT_KEYS.other,
+      undefined,
+    ],
     ['a reply without a list', undefined, LOGIN_ANNOUNCEMENT_KEYS.other, undefined],
   ])('announcement: %s', (_name, rows, key, expected) => {
     expect(announcementText(rows, key)).toBe(expected);

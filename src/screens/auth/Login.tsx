@@ -1,4 +1,10 @@
-import { StackActions, useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { authApi, type UserRecord } from '../../api';
@@ -28,7 +34,10 @@ import { MessageBox, useAutoHide } from '../../components/messages';
 import { fetchAnnouncement, type AnnouncementKeys } from './announcement';
 import { ProductLogo } from '../home/ProductLogo';
 
-export const LOGIN_ANNOUNCEMENT_KEYS: AnnouncementKeys = { ios: 'IOS_LOGIN_ANNOUNCEMENT', other: 'ANDROID_LOGIN_ANNOUNCEMENT' };
+export const LOGIN_ANNOUNCEMENT_KEYS: AnnouncementKeys = {
+  ios: 'IOS_LOGIN_ANNOUNCEMENT',
+  other: 'ANDROID_LOGIN_ANNOUNCEMENT',
+};
 
 interface LoginForm {
   username: string;
@@ -38,7 +47,13 @@ interface LoginForm {
   loginError: boolean;
 }
 
-const EMPTY_FORM: LoginForm = { username: '', password: '', rememberMe: false, announcementMessage: '', loginError: false };
+const EMPTY_FORM: LoginForm = {
+  username: '',
+  password: '',
+  rememberMe: false,
+  announcementMessage: '',
+  loginError: false,
+};
 
 /** The sign-in screen: user name, password, remember-me, and the back office's announcement. */
 export function Login() {
@@ -146,7 +161,15 @@ export function Login() {
         {form.announcementMessage !== '' ? (
           <View
             testID="login-announcement"
-            style={[styles.card, { backgroundColor: appColors.blue, borderRadius: dynamicSize(12, 'm'), padding: dynamicSize(12, 'm'), marginBottom: dynamicSize(8, 'h') }]}
+            style={[
+              styles.card,
+              {
+                backgroundColor: appColors.blue,
+                borderRadius: dynamicSize(12, 'm'),
+                padding: dynamicSize(12, 'm'),
+                marginBottom: dynamicSize(8, 'h'),
+              },
+            ]}
           >
             <Text allowFontScaling={false} style={white}>
               {form.announcementMessage}
@@ -181,7 +204,9 @@ export function Login() {
             onChangeText={(password) => setForm((f) => ({ ...f, password }))}
           />
         </View>
-        {form.loginError ? <MessageBox kind="error" width="80%" testID="login-error" text={errorKey ? strings[errorKey] : ''} /> : null}
+        {form.loginError ? (
+          <MessageBox kind="error" width="80%" testID="login-error" text={errorKey ? strings[errorKey] : ''} />
+        ) : null}
         <Button
           testID="login-button"
           title={strings.Login}
@@ -217,7 +242,11 @@ export function Login() {
               {strings['Remember Me']}
             </Text>
           </Pressable>
-          <Pressable testID="login-cant-sign-in" role="link" onPress={() => navigation.navigate(ScreensRef.ForgotPassword)}>
+          <Pressable
+            testID="login-cant-sign-in"
+            role="link"
+            onPress={() => navigation.navigate(ScreensRef.ForgotPassword)}
+          >
             <Text allowFontScaling={false} style={[white, styles.underline]}>
               {strings["Can't sign in?"]}
             </Text>

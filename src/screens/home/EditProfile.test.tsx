@@ -30,7 +30,8 @@ function open(auth: AuthState = remembered) {
   return { ...recording, ...view };
 }
 
-const type = (testID: string, text: string) => fireEvent.change(screen.getByTestId(testID), { target: { value: text } });
+const type = (testID: string, text: string) =>
+  fireEvent.change(screen.getByTestId(testID), { target: { value: text } });
 const value = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
 const save = () => fireEvent.click(screen.getByTestId('profile-save'));
 
@@ -81,7 +82,12 @@ describe('EditProfile form', () => {
   it.each<Case>([
     [
       'all three password fields and a new name',
-      { 'profile-username': 'att 2 ', 'profile-current-password': 'old pass', 'profile-new-password': 'New pass', 'profile-confirm-password': 'New pass' },
+      {
+        'profile-username': 'att 2 ',
+        'profile-current-password': 'old pass',
+        'profile-new-password': 'New pass',
+        'profile-confirm-password': 'New pass',
+      },
       { user_id: 11, user_name: 'att 2 ', email: 'old@example.com', password: 'old pass', new_password: 'New pass' },
       'Your password has been changed',
     ],
@@ -130,8 +136,21 @@ describe('EditProfile form', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the server message', new ApiError({ kind: 'status', status: 400, path: '/app/user/password/update', serverMessage: 'Current password is wrong' }), 'Current password is wrong'],
-    ['the failure text without one', new ApiError({ kind: 'timeout', path: '/app/user/password/update', description: 'timeout of 8000ms exceeded' }), 'timeout of 8000ms exceeded'],
+    [
+      'the server message',
+      new ApiError({
+        kind: 'status',
+        status: 400,
+        path: '/app/user/password/update',
+        serverMessage: 'Current password is wrong',
+      }),
+      'Current password is wrong',
+    ],
+    [
+      'the failure text without one',
+      new ApiError({ kind: 'timeout', path: '/app/user/password/update', description: 'timeout of 8000ms exceeded' }),
+      'timeout of 8000ms exceeded',
+    ],
     ['a fixed text for anything else', { nothing: true }, 'An error occurred'],
   ])('a refused save shows %s for 5000 ms and changes nothing in the store', async (_case, failure, shown) => {
     change.mockRejectedValue(failure);
@@ -189,7 +208,12 @@ describe('EditProfile after a successful save', () => {
     type('profile-confirm-password', 'fresh pass');
     save();
     await screen.findByTestId('profile-success');
-    expect(store.getState().auth).toMatchObject({ user: { ...user, username: 'att2' }, remember: false, username: '', password: '' });
+    expect(store.getState().auth).toMatchObject({
+      user: { ...user, username: 'att2' },
+      remember: false,
+      username: '',
+      password: '',
+    });
   });
 });
 
@@ -205,7 +229,12 @@ describe('EditProfile log-out', () => {
     act(() => vi.advanceTimersByTime(4000));
     fireEvent.click(screen.getByTestId('profile-logout'));
     expect(types()).toEqual(['LOGOUT']);
-    expect(store.getState().auth).toMatchObject({ user: null, hasLogged: false, username: 'attendant', password: 'old pass' });
+    expect(store.getState().auth).toMatchObject({
+      user: null,
+      hasLogged: false,
+      username: 'attendant',
+      password: 'old pass',
+    });
     expect(store.getState().offline.requests).toEqual([]);
 
     act(() => vi.advanceTimersByTime(450));
@@ -250,7 +279,9 @@ describe('EditProfile terms', () => {
     save();
     await screen.findByTestId('profile-success');
     fireEvent.click(screen.getByTestId('profile-terms'));
-    expect(await screen.findByTestId('terms-dialog-message')).toHaveTextContent(fullTermsAndConditionsEN.trim().slice(0, 40));
+    expect(await screen.findByTestId('terms-dialog-message')).toHaveTextContent(
+      fullTermsAndConditionsEN.trim().slice(0, 40),
+    );
     expect(screen.queryByText('Can also be found in profile settings')).toBeNull();
     fireEvent.click(screen.getByTestId('terms-dialog-positive'));
     await waitFor(() => expect(screen.queryByTestId('terms-dialog')).toBeNull());

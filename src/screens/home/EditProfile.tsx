@@ -11,7 +11,14 @@ import { useColors, useResponsive } from '../../components/theme';
 import { strings, type StringKey } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore, type ServiceStore } from '../../services/serviceStore';
-import { logoutAction, setPasswordAction, setUserAction, setUsernameAction, useAppDispatch, useAppSelector } from '../../store';
+import {
+  logoutAction,
+  setPasswordAction,
+  setUserAction,
+  setUsernameAction,
+  useAppDispatch,
+  useAppSelector,
+} from '../../store';
 import { MessageBox, useAutoHide } from '../../components/messages';
 import { useTermsText } from './useTermsText';
 import TermsModal, { TermsIcon } from './TermsModal';
@@ -47,20 +54,56 @@ interface FieldSpec {
 }
 
 const ACCOUNT_FIELDS: readonly FieldSpec[] = [
-  { key: 'name', testID: 'profile-username', placeholder: 'username', icon: 'user', autoComplete: 'username', keyboardType: 'email-address' },
-  { key: 'email', testID: 'profile-email', placeholder: 'email', icon: 'mail', autoComplete: 'email', keyboardType: 'email-address' },
+  {
+    key: 'name',
+    testID: 'profile-username',
+    placeholder: 'username',
+    icon: 'user',
+    autoComplete: 'username',
+    keyboardType: 'email-address',
+  },
+  {
+    key: 'email',
+    testID: 'profile-email',
+    placeholder: 'email',
+    icon: 'mail',
+    autoComplete: 'email',
+    keyboardType: 'email-address',
+  },
 ];
 
 const PASSWORD_FIELDS: readonly FieldSpec[] = [
-  { key: 'password', testID: 'profile-current-password', placeholder: 'Current password', icon: 'lock', autoComplete: 'current-password', password: true },
-  { key: 'new_password', testID: 'profile-new-password', placeholder: 'New password', icon: 'lock', autoComplete: 'new-password', password: true },
-  { key: 'confirm_new_password', testID: 'profile-confirm-password', placeholder: 'Confirm new password', icon: 'lock', autoComplete: 'new-password', password: true },
+  {
+    key: 'password',
+    testID: 'profile-current-password',
+    placeholder: 'Current password',
+    icon: 'lock',
+    autoComplete: 'current-password',
+    password: true,
+  },
+  {
+    key: 'new_password',
+    testID: 'profile-new-password',
+    placeholder: 'New password',
+    icon: 'lock',
+    autoComplete: 'new-password',
+    password: true,
+  },
+  {
+    key: 'confirm_new_password',
+    testID: 'profile-confirm-password',
+    placeholder: 'Confirm new password',
+    icon: 'lock',
+    autoComplete: 'new-password',
+    password: true,
+  },
 ];
 
 /** A text from the table (redrawn in the current language) or one as it came. */
 type Message = { key: StringKey } | { text: string } | null;
 
-const messageText = (message: Message): string => (message === null ? '' : 'key' in message ? strings[message.key] : message.text);
+const messageText = (message: Message): string =>
+  message === null ? '' : 'key' in message ? strings[message.key] : message.text;
 
 export type SaveRequest = { ok: true; request: ChangeUserLoginRequest } | { ok: false; error: StringKey };
 
@@ -69,9 +112,16 @@ export type SaveRequest = { ok: true; request: ChangeUserLoginRequest } | { ok: 
  * in and the new one is confirmed exactly; a mismatch sends nothing at all.
  */
 export function buildSaveRequest(form: ProfileForm): SaveRequest {
-  const request: ChangeUserLoginRequest = { user_id: form.user_id, user_name: '', email: '', password: '', new_password: '' };
+  const request: ChangeUserLoginRequest = {
+    user_id: form.user_id,
+    user_name: '',
+    email: '',
+    password: '',
+    new_password: '',
+  };
   if (form.password !== '' && form.new_password !== '' && form.confirm_new_password !== '') {
-    if (form.new_password !== form.confirm_new_password) return { ok: false, error: 'new_password_not_equal_confirm_password' };
+    if (form.new_password !== form.confirm_new_password)
+      return { ok: false, error: 'new_password_not_equal_confirm_password' };
     request.password = form.password;
     request.new_password = form.new_password;
   }
@@ -164,7 +214,6 @@ export function EditProfile() {
     return () => run.stop();
   }, [expanded, sectionHeight]);
 
-
   const changePassword = async () => {
     if (saving.current) return;
     const built = buildSaveRequest(form);
@@ -197,7 +246,10 @@ export function EditProfile() {
   const errorText = messageText(error);
   const successText = messageText(success);
   const gap = { marginTop: dynamicSize(8, 'h') };
-  const renderField = ({ key, testID, placeholder, icon, autoComplete, keyboardType, password }: FieldSpec, index: number) => (
+  const renderField = (
+    { key, testID, placeholder, icon, autoComplete, keyboardType, password }: FieldSpec,
+    index: number,
+  ) => (
     <View key={key} style={[styles.full, index > 0 ? gap : null]}>
       <TextField
         autoComplete={autoComplete}
@@ -235,7 +287,11 @@ export function EditProfile() {
       <ScrollView
         testID="edit-profile"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ alignItems: 'center', paddingTop: dynamicSize(16, 'h'), paddingBottom: dynamicSize(140, 'h') }}
+        contentContainerStyle={{
+          alignItems: 'center',
+          paddingTop: dynamicSize(16, 'h'),
+          paddingBottom: dynamicSize(140, 'h'),
+        }}
       >
         {ACCOUNT_FIELDS.map(renderField)}
         <Pressable
@@ -245,7 +301,10 @@ export function EditProfile() {
           onPress={() => setExpanded((open) => !open)}
           style={[styles.heading, { marginTop: dynamicSize(16, 'h'), marginBottom: dynamicSize(8, 'h') }]}
         >
-          <Text allowFontScaling={false} style={{ color: appColors.white, fontWeight: '700', fontSize: getFontSize(16) }}>
+          <Text
+            allowFontScaling={false}
+            style={{ color: appColors.white, fontWeight: '700', fontSize: getFontSize(16) }}
+          >
             {strings['Change password']}
           </Text>
           <Icon name={expanded ? 'up' : 'down'} size={dynamicSize(18, 'm')} color={appColors.white} />
@@ -258,7 +317,9 @@ export function EditProfile() {
           {successText !== '' ? <MessageBox kind="success" testID="profile-success" text={successText} /> : null}
           <Button testID="profile-save" title={strings['Save changes']} onPress={() => void changePassword()} />
           <Button testID="profile-logout" title={strings.Logout} actionButton onPress={logout} />
-          {confirmLogout ? <MessageBox kind="confirm" testID="profile-logout-confirm" text={strings.LogoutConfirm} /> : null}
+          {confirmLogout ? (
+            <MessageBox kind="confirm" testID="profile-logout-confirm" text={strings.LogoutConfirm} />
+          ) : null}
         </View>
         <Pressable
           testID="profile-terms"
@@ -266,7 +327,10 @@ export function EditProfile() {
           onPress={() => setTermsVisible(true)}
           style={{ marginTop: dynamicSize(16, 'h') }}
         >
-          <Text allowFontScaling={false} style={[styles.underline, { color: appColors.white, fontSize: getFontSize(14) }]}>
+          <Text
+            allowFontScaling={false}
+            style={[styles.underline, { color: appColors.white, fontSize: getFontSize(14) }]}
+          >
             {strings['See terms and conditions']}
           </Text>
         </Pressable>

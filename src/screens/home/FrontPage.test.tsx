@@ -22,11 +22,20 @@ vi.mock('react-native-safe-area-context', () => {
 type Flags = Record<'allow_create_parking_fee' | 'allow_guest' | 'allow_subscription_app', unknown>;
 
 function userWith(flags: Partial<Flags>): UserRecord {
-  const user = { ...sampleUser(), allow_create_parking_fee: undefined, allow_guest: undefined, allow_subscription_app: undefined };
+  const user = {
+    ...sampleUser(),
+    allow_create_parking_fee: undefined,
+    allow_guest: undefined,
+    allow_subscription_app: undefined,
+  };
   return { ...user, ...flags } as unknown as UserRecord;
 }
 
-function open({ user = sampleUser() as UserRecord | null, offlineMode = false, parkingLots = [sampleLot(7), sampleLot(12)] as ParkingLotRecord[] } = {}) {
+function open({
+  user = sampleUser() as UserRecord | null,
+  offlineMode = false,
+  parkingLots = [sampleLot(7), sampleLot(12)] as ParkingLotRecord[],
+} = {}) {
   const recording = createRecordingStore({
     auth: { ...initialAuthState, user, hasLogged: user !== null },
     config: { ...initialConfigState, offlineMode },
@@ -64,10 +73,22 @@ afterEach(async () => {
 
 describe('FrontPage tiles', () => {
   it.each<[string, Partial<Flags>, string[]]>([
-    ['all three flags the number 1', { allow_create_parking_fee: 1, allow_guest: 1, allow_subscription_app: 1 }, ['tile-fines', 'tile-permits', 'tile-subscriptions']],
-    ['fines 1, permits true, subscriptions "1"', { allow_create_parking_fee: 1, allow_guest: true, allow_subscription_app: '1' }, ['tile-fines']],
+    [
+      'all three flags the number 1',
+      { allow_create_parking_fee: 1, allow_guest: 1, allow_subscription_app: 1 },
+      ['tile-fines', 'tile-permits', 'tile-subscriptions'],
+    ],
+    [
+      'fines 1, permits true, subscriptions "1"',
+      { allow_create_parking_fee: 1, allow_guest: true, allow_subscription_app: '1' },
+      ['tile-fines'],
+    ],
     ['fines 2, permits 1, subscriptions missing', { allow_create_parking_fee: 2, allow_guest: 1 }, ['tile-permits']],
-    ['fines true, permits "1", subscriptions 1', { allow_create_parking_fee: true, allow_guest: '1', allow_subscription_app: 1 }, ['tile-subscriptions']],
+    [
+      'fines true, permits "1", subscriptions 1',
+      { allow_create_parking_fee: true, allow_guest: '1', allow_subscription_app: 1 },
+      ['tile-subscriptions'],
+    ],
     ['no flags at all', {}, []],
   ])('%s: the matching areas, then support', async (_case, flags, areas) => {
     open({ user: userWith(flags) });
@@ -122,16 +143,28 @@ describe('FrontPage tiles', () => {
 
 describe('FrontPage announcement', () => {
   it.each<[string, Announcement[], string | null]>([
-    ['the first public row for the platform', [
-      { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'sign-in text', p_public: '1' },
-      { p_key: 'IOS_ANNOUNCEMENT', p_value: 'ios text', p_public: '1' },
-      { p_key: 'ANDROID_ANNOUNCEMENT', p_value: '  Snow clearing on lot 12 today  ', p_public: '1' },
-    ], 'Snow clearing on lot 12 today'],
-    ['only the first row of the key counts, even when not public', [
-      { p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'hidden', p_public: '' },
-      { p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'second', p_public: '1' },
-    ], null],
-    ['markup is shown as it is, never read', [{ p_key: 'ANDROID_ANNOUNCEMENT', p_value: '<b>bold</b> &amp; <img src=x>', p_public: '1' }], '<b>bold</b> &amp; <img src=x>'],
+    [
+      'the first public row for the platform',
+      [
+        { p_key: 'ANDROID_LOGIN_ANNOUNCEMENT', p_value: 'sign-in text', p_public: '1' },
+        { p_key: 'IOS_ANNOUNCEMENT', p_value: 'ios text', p_public: '1' },
+        { p_key: 'ANDROID_ANNOUNCEMENT', p_value: '  Snow clearing on lot 12 today  ', p_public: '1' },
+      ],
+      'Snow clearing on lot 12 today',
+    ],
+    [
+      'only the first row of the key counts, even when not public',
+      [
+        { p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'hidden', p_public: '' },
+        { p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'second', p_public: '1' },
+      ],
+      null,
+    ],
+    [
+      'markup is shown as it is, never read',
+      [{ p_key: 'ANDROID_ANNOUNCEMENT', p_value: '<b>bold</b> &amp; <img src=x>', p_public: '1' }],
+      '<b>bold</b> &amp; <img src=x>',
+    ],
   ])('%s', async (_case, rows, shown) => {
     vi.mocked(authApi.announcement).mockResolvedValue({ announcement: rows });
     open();
@@ -164,7 +197,9 @@ describe('FrontPage announcement', () => {
     await act(async () => {});
     expect(screen.queryByTestId('template-action-box')).toBeNull();
 
-    vi.mocked(authApi.announcement).mockResolvedValueOnce({ announcement: [{ p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'Lot 12 closed', p_public: '1' }] });
+    vi.mocked(authApi.announcement).mockResolvedValueOnce({
+      announcement: [{ p_key: 'ANDROID_ANNOUNCEMENT', p_value: 'Lot 12 closed', p_public: '1' }],
+    });
     await refocus();
     await screen.findByText('Lot 12 closed');
 

@@ -12,7 +12,13 @@ import { useLanguage } from '../../localization/useLanguage';
 import { logger, sanitizeError } from '../../platform/logger';
 import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity } from '../../services/token';
-import { resetNumberPlateAction, resetSelectedFineAction, setParkingLotAction, useAppDispatch, useAppSelector } from '../../store';
+import {
+  resetNumberPlateAction,
+  resetSelectedFineAction,
+  setParkingLotAction,
+  useAppDispatch,
+  useAppSelector,
+} from '../../store';
 import { fetchAnnouncement, type AnnouncementKeys } from '../auth/announcement';
 import TermsModal, { TermsIcon } from './TermsModal';
 import { markTermsSeen, termsNeedAccepting } from './termsSeen';
@@ -25,7 +31,13 @@ export type AreaTile = 'fines' | 'permits' | 'subscriptions';
 type AreaFlag = 'allow_create_parking_fee' | 'allow_guest' | 'allow_subscription_app';
 
 /** The area tiles in their order on the page, each with the account flag that opens it. */
-const AREA_TILES: readonly { area: AreaTile; flag: AreaFlag; title: StringKey; description: StringKey; icon: MenuIcon }[] = [
+const AREA_TILES: readonly {
+  area: AreaTile;
+  flag: AreaFlag;
+  title: StringKey;
+  description: StringKey;
+  icon: MenuIcon;
+}[] = [
   {
     area: 'fines',
     flag: 'allow_create_parking_fee',
@@ -160,7 +172,11 @@ export function FrontPage() {
         testID="front-page"
         contentContainerStyle={[
           styles.column,
-          { paddingHorizontal: dynamicSize(20, 'w'), paddingTop: dynamicSize(16, 'h'), paddingBottom: dynamicSize(120, 'h') },
+          {
+            paddingHorizontal: dynamicSize(20, 'w'),
+            paddingTop: dynamicSize(16, 'h'),
+            paddingBottom: dynamicSize(120, 'h'),
+          },
         ]}
       >
         {AREA_TILES.filter(({ area }) => areas.includes(area)).map(({ area, title, description, icon }) => (

@@ -51,7 +51,11 @@ describe('Splash: the start-up decision', () => {
     vi.spyOn(authApi, 'announcement').mockResolvedValue({ announcement: [] });
     vi.spyOn(authApi, 'getUserData').mockResolvedValue('2024-01-01T10:00:00Z');
     vi.spyOn(FineAPI, 'getListOfWrongDoing').mockResolvedValue({ error: null, statusCode: 200, payload: { data: [] } });
-    vi.spyOn(ParkingLotsAPI, 'getListOfParkingLots').mockResolvedValue({ error: null, statusCode: 200, payload: { data: [] } });
+    vi.spyOn(ParkingLotsAPI, 'getListOfParkingLots').mockResolvedValue({
+      error: null,
+      statusCode: 200,
+      payload: { data: [] },
+    });
     vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({ error: null, statusCode: 200, payload: { data: [] } });
   });
 
@@ -107,9 +111,18 @@ describe('Splash: the start-up decision', () => {
     // SET_USER goes first, while the in-memory token is not yet the new one...
     expect(actions).toEqual([{ type: 'SET_USER', savedToken: '' }]);
     // ...and whatever reacts to the new user (the account data load) already finds it saved.
-    expect(seen.find((s) => s.userToken === 'fresh-token')).toEqual({ userToken: 'fresh-token', savedToken: 'fresh-token' });
+    expect(seen.find((s) => s.userToken === 'fresh-token')).toEqual({
+      userToken: 'fresh-token',
+      savedToken: 'fresh-token',
+    });
     expect(getSavedToken()).toBe('fresh-token');
-    expect(store.getState().auth).toMatchObject({ user: fresh, hasLogged: true, remember: true, username: 'attendant', password: 'pw 1' });
+    expect(store.getState().auth).toMatchObject({
+      user: fresh,
+      hasLogged: true,
+      remember: true,
+      username: 'attendant',
+      password: 'pw 1',
+    });
     expect(store.getState().offline.requests).toHaveLength(1);
   });
 
@@ -124,7 +137,13 @@ describe('Splash: the start-up decision', () => {
     await landsOn('AuthStack', rootRoutes);
     expect(types()).toEqual(['LOGOUT']);
     expect(getSavedToken()).toBe('');
-    expect(store.getState().auth).toMatchObject({ user: null, hasLogged: false, remember: true, username: 'attendant', password: 'pw 1' });
+    expect(store.getState().auth).toMatchObject({
+      user: null,
+      hasLogged: false,
+      remember: true,
+      username: 'attendant',
+      password: 'pw 1',
+    });
     expect(store.getState().offline.requests).toEqual([]);
   });
 

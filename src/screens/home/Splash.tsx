@@ -56,7 +56,10 @@ export function Splash() {
       .catch((): StartupEnding => 'signIn')
       .then((ending) => {
         if (ending === 'signIn') store.dispatch(logoutAction());
-        navigation.reset({ index: 0, routes: [{ name: ending === 'home' ? ScreensRef.HomeStack : ScreensRef.AuthStack }] });
+        navigation.reset({
+          index: 0,
+          routes: [{ name: ending === 'home' ? ScreensRef.HomeStack : ScreensRef.AuthStack }],
+        });
       });
   }, [store, navigation]);
 

@@ -86,7 +86,9 @@ export default function TermsModal({
             shadowRadius: 4,
           }}
         >
-          {renderIcon ? <View style={{ alignItems: 'center', marginBottom: dynamicSize(8, 'h') }}>{renderIcon()}</View> : null}
+          {renderIcon ? (
+            <View style={{ alignItems: 'center', marginBottom: dynamicSize(8, 'h') }}>{renderIcon()}</View>
+          ) : null}
           {title || subtitle ? (
             <View style={{ marginBottom: dynamicSize(8, 'h') }}>
               {title ? (
@@ -95,7 +97,10 @@ export default function TermsModal({
                 </Text>
               ) : null}
               {subtitle ? (
-                <Text allowFontScaling={false} style={[text(12, false), styles.centred, { marginTop: dynamicSize(4, 'h') }]}>
+                <Text
+                  allowFontScaling={false}
+                  style={[text(12, false), styles.centred, { marginTop: dynamicSize(4, 'h') }]}
+                >
                   {subtitle}
                 </Text>
               ) : null}
@@ -118,7 +123,10 @@ export default function TermsModal({
                   onPress={pressNegative}
                   style={[{ width: both ? '46%' : '100%', minHeight: dynamicSize(44, 'h') }, styles.button]}
                 >
-                  <Text allowFontScaling={false} style={{ color: appColors.darkBlue, fontWeight: '800', fontSize: getFontSize(14) }}>
+                  <Text
+                    allowFontScaling={false}
+                    style={{ color: appColors.darkBlue, fontWeight: '800', fontSize: getFontSize(14) }}
+                  >
                     {negativeText}
                   </Text>
                 </Pressable>
@@ -138,7 +146,10 @@ export default function TermsModal({
                     styles.button,
                   ]}
                 >
-                  <Text allowFontScaling={false} style={{ color: appColors.white, fontWeight: '800', fontSize: getFontSize(14) }}>
+                  <Text
+                    allowFontScaling={false}
+                    style={{ color: appColors.white, fontWeight: '800', fontSize: getFontSize(14) }}
+                  >
                     {positiveText}
                   </Text>
                 </Pressable>

@@ -66,7 +66,11 @@ describe('UpdateNeeded', () => {
   it('shows both versions, leaves the app and then opens the store page', () => {
     const store = makeStore();
     store.dispatch(
-      setUpdaterAction({ currentVersion: '1.4.2', latestVersion: '1.5.0', storeUrl: 'https://store.example/app/zevrin' }),
+      setUpdaterAction({
+        currentVersion: '1.4.2',
+        latestVersion: '1.5.0',
+        storeUrl: 'https://store.example/app/zevrin',
+      }),
     );
     showUpdateStack(store);
     expect(screen.getByText('Your version is: 1.4.2')).toBeInTheDocument();

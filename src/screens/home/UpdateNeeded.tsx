@@ -59,7 +59,11 @@ export default function UpdateNeeded() {
       <View
         style={[
           styles.footerBox,
-          { marginHorizontal: dynamicSize(16, 'w'), borderRadius: dynamicSize(12, 'm'), paddingTop: dynamicSize(8, 'h') },
+          {
+            marginHorizontal: dynamicSize(16, 'w'),
+            borderRadius: dynamicSize(12, 'm'),
+            paddingTop: dynamicSize(8, 'h'),
+          },
         ]}
       >
         <Footer isOnUpdateScreen />

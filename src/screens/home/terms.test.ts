@@ -24,7 +24,9 @@ describe.each([
     expect(paragraphs[split]).toBe(paragraphs[split].toUpperCase());
     const headings = paragraphs.slice(0, split).filter((p) => /^\d+\. /.test(p));
     expect(headings.map((p) => Number(p.split('.')[0]))).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
-    const deepest = Math.max(...paragraphs.slice(0, split).map((p) => (/^(\d+(\.\d+)*) /.exec(p)?.[1].split('.').length ?? 0)));
+    const deepest = Math.max(
+      ...paragraphs.slice(0, split).map((p) => /^(\d+(\.\d+)*) /.exec(p)?.[1].split('.').length ?? 0),
+    );
     expect(deepest).toBe(5);
     const subscription = paragraphs.slice(split).filter((p) => /^\d+\. /.test(p));
     expect(subscription).toHaveLength(18);

@@ -85,7 +85,9 @@ describe('LocationPicker permission', () => {
     expect(geo.permissionRequests()).toBe(1);
     expect(screen.getAllByTestId('location-alert')).toHaveLength(1);
     expect(screen.getByText('Location access is blocked. Please enable it in the app settings.')).toBeInTheDocument();
-    expect(screen.getByTestId('location-refused')).toHaveTextContent('Permission to access location was denied. You must request again!');
+    expect(screen.getByTestId('location-refused')).toHaveTextContent(
+      'Permission to access location was denied. You must request again!',
+    );
     expect(screen.queryByTestId('location-picker')).not.toBeInTheDocument();
     // Undecided at once, then refused: told on each change, never false.
     expect(setDisableEverything.mock.calls.map(([disabled]) => disabled)).toEqual([true, true]);
@@ -173,7 +175,12 @@ describe('LocationPicker fix', () => {
     expect(pickedLocation).toHaveBeenCalledTimes(1);
     expect(pickedLocation).toHaveBeenCalledWith(near, 0.4);
     expect(setDisableEverything.mock.calls.map(([disabled]) => disabled)).toEqual([true, false]);
-    expect(store.getState().distance).toEqual({ distances: [5, 0.4, 2], selectedDistance: 0, selectedLatitude: 0, selectedLongitude: 0 });
+    expect(store.getState().distance).toEqual({
+      distances: [5, 0.4, 2],
+      selectedDistance: 0,
+      selectedLatitude: 0,
+      selectedLongitude: 0,
+    });
     expect(screen.getByTestId('location-picker-lot')).toHaveTextContent('Vesterbro Gårdparkering');
     expect(screen.getByTestId('location-picker-distance')).toHaveTextContent('400 meter away');
 

@@ -5,7 +5,14 @@ import type { ParkingLotRecord } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
-import { BottomSheet, OModal, SheetHeading, SheetRow, SheetScroll, type BottomSheetHandle } from '../../components/overlays';
+import {
+  BottomSheet,
+  OModal,
+  SheetHeading,
+  SheetRow,
+  SheetScroll,
+  type BottomSheetHandle,
+} from '../../components/overlays';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings, type LanguageWord } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
@@ -314,7 +321,11 @@ export function LocationPicker({
   if (hasPermission === 'refused') {
     return (
       <View testID="location-refused" style={[styles.full, box, { backgroundColor: appColors.white }]}>
-        <Text allowFontScaling={false} role="heading" style={{ color: appColors.red, fontWeight: 'bold', fontSize: getFontSize(18) }}>
+        <Text
+          allowFontScaling={false}
+          role="heading"
+          style={{ color: appColors.red, fontWeight: 'bold', fontSize: getFontSize(18) }}
+        >
           {strings.Warning}
         </Text>
         <Text
@@ -323,7 +334,12 @@ export function LocationPicker({
         >
           {strings['Permission to access location was denied']}
         </Text>
-        <Button testID="location-request-again" actionButton title={strings['Request again']} onPress={() => void ask()} />
+        <Button
+          testID="location-request-again"
+          actionButton
+          title={strings['Request again']}
+          onPress={() => void ask()}
+        />
         {dialogs}
       </View>
     );
@@ -332,7 +348,10 @@ export function LocationPicker({
   const iconSize = dynamicSize(22, 'm');
   return (
     <View testID="location-picker" style={styles.full}>
-      <Text allowFontScaling={false} style={{ color: appColors.white, fontSize: getFontSize(14), marginBottom: dynamicSize(4, 'h') }}>
+      <Text
+        allowFontScaling={false}
+        style={{ color: appColors.white, fontSize: getFontSize(14), marginBottom: dynamicSize(4, 'h') }}
+      >
         {strings['Choose a parking lot']}
       </Text>
       <Pressable
@@ -369,7 +388,12 @@ export function LocationPicker({
             <Icon name="warning" color={appColors.red} size={dynamicSize(18, 'm')} />
             <Text
               allowFontScaling={false}
-              style={{ color: appColors.red, fontStyle: 'italic', fontSize: getFontSize(14), marginLeft: dynamicSize(6, 'w') }}
+              style={{
+                color: appColors.red,
+                fontStyle: 'italic',
+                fontSize: getFontSize(14),
+                marginLeft: dynamicSize(6, 'w'),
+              }}
             >
               Loading...
             </Text>
@@ -386,7 +410,11 @@ export function LocationPicker({
               <Text allowFontScaling={false} style={{ color: appColors.white, fontSize: getFontSize(14) }}>
                 {strings.parkingInfo}
               </Text>
-              <Text testID="location-picker-distance" allowFontScaling={false} style={{ color: appColors.white, fontSize: getFontSize(11) }}>
+              <Text
+                testID="location-picker-distance"
+                allowFontScaling={false}
+                style={{ color: appColors.white, fontSize: getFontSize(11) }}
+              >
                 {distanceText(shownDistance)}
               </Text>
             </View>
@@ -398,7 +426,11 @@ export function LocationPicker({
         <SheetScroll maxHeight={sheetHeight} testID="parking-lot-list">
           <SheetHeading text={strings['Choose a parking lot']} />
           {parkingLotNames.map((row, i) => (
-            <SheetRow key={row === EMPTY_ROW ? 'empty' : `${row.id}-${i}`} testID="parking-lot-row" onPress={() => pressRow(row)}>
+            <SheetRow
+              key={row === EMPTY_ROW ? 'empty' : `${row.id}-${i}`}
+              testID="parking-lot-row"
+              onPress={() => pressRow(row)}
+            >
               <Text allowFontScaling={false} style={{ color: appColors.darkBlue, fontSize: getFontSize(14) }}>
                 {row.name}
               </Text>
@@ -419,7 +451,9 @@ function distanceOf(lot: ParkingLotRecord, rows: readonly ChooserRow[], fix: Pos
   if (lot.id === 0 || !fix) return 0;
   const row = rows.find((candidate) => candidate !== EMPTY_ROW && candidate.id === lot.id);
   if (row) return row.distance;
-  return roundToThreeDecimals(getDistanceFromLatLonInKm(fix.coords.latitude, fix.coords.longitude, lot.latitude, lot.longitude));
+  return roundToThreeDecimals(
+    getDistanceFromLatLonInKm(fix.coords.latitude, fix.coords.longitude, lot.latitude, lot.longitude),
+  );
 }
 
 const styles = StyleSheet.create({

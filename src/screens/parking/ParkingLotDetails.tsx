@@ -128,7 +128,12 @@ export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
                     backgroundColor: appColors.darkBlue,
                   }}
                 >
-                  <Image testID="parking-lot-image" source={{ uri: detail.imageUri }} resizeMode="contain" style={styles.fill} />
+                  <Image
+                    testID="parking-lot-image"
+                    source={{ uri: detail.imageUri }}
+                    resizeMode="contain"
+                    style={styles.fill}
+                  />
                 </Pressable>
               ) : null}
             </View>

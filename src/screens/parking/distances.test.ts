@@ -110,6 +110,13 @@ describe('findClosesAddress', () => {
 
   it('answers the question-mark lot and nothing else for an empty list', () => {
     expect(findClosesAddress(origin, [])).toEqual({ parkingLot: unknownLot(), allDistances: [], search: [] });
-    expect(unknownLot()).toMatchObject({ id: 0, addressName: '???', city: '???', street: '???', info: '???', streetNumber: '0' });
+    expect(unknownLot()).toMatchObject({
+      id: 0,
+      addressName: '???',
+      city: '???',
+      street: '???',
+      info: '???',
+      streetNumber: '0',
+    });
   });
 });

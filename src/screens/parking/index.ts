@@ -1,4 +1,10 @@
-export { LocationPicker, choosePlaceholder, type LocationPickerProps, type PermissionAnswer, type PickerNavigation } from './LocationPicker';
+export {
+  LocationPicker,
+  choosePlaceholder,
+  type LocationPickerProps,
+  type PermissionAnswer,
+  type PickerNavigation,
+} from './LocationPicker';
 export { ParkingLotDetails, type ParkingLotDetailsProps, type ParkingLotParams } from './ParkingLotDetails';
 export {
   chooserRowName,

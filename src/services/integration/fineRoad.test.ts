@@ -60,7 +60,12 @@ describe('fine road', () => {
     const id = await FineAPI.createFine(fine, user);
     const [sent] = await h.requests({ method: 'POST', path: '/api/fine' });
     const fields = Object.fromEntries(sent.parts!.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
-    expect(fields).toMatchObject({ reg_no: 'ZX12345', parkinglot_id: '11', user_id: '101', created_at: new Date(T0).toISOString() });
+    expect(fields).toMatchObject({
+      reg_no: 'ZX12345',
+      parkinglot_id: '11',
+      user_id: '101',
+      created_at: new Date(T0).toISOString(),
+    });
     expect(fields).not.toHaveProperty('qr_code_id');
     expect(sent.parts!.filter((p) => p.name === 'file').map((p) => p.filename)).toEqual([
       'ZX12345-0.jpg',
@@ -75,9 +80,11 @@ describe('fine road', () => {
     expect(loaded.photos.photos.slice(0, 4).map((s) => (s.date as Date).toISOString())).toEqual(
       fine.photos.photos.slice(0, 4).map((s) => s.date),
     );
-    expect(loaded.photos.photos.slice(0, 4).every((s) => s.photo!.uri.startsWith(`${h.bo.url}/buckets/fine-images/fine${id}_`))).toBe(
-      true,
-    );
+    expect(
+      loaded.photos.photos
+        .slice(0, 4)
+        .every((s) => s.photo!.uri.startsWith(`${h.bo.url}/buckets/fine-images/fine${id}_`)),
+    ).toBe(true);
   });
 
   it('queues fines offline, keeps them across a restart and replays only those under 30 minutes old', async () => {
@@ -93,10 +100,14 @@ describe('fine road', () => {
     h.network.setState(false);
     first.store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: T0 }));
     const stale = await newFine(h, 'OLD1111', lot);
-    first.store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: stale, error: {} }));
+    first.store.dispatch(
+      addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: stale, error: {} }),
+    );
     vi.setSystemTime(T0 + 1000);
     const fresh = await newFine(h, 'NEW2222', lot);
-    first.store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: fresh, error: {} }));
+    first.store.dispatch(
+      addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: fresh, error: {} }),
+    );
     await first.flushNow();
 
     // A restart: the queue and the signed-in user come back from storage.
@@ -114,7 +125,9 @@ describe('fine road', () => {
 
     const posted = await h.requests({ method: 'POST', path: '/api/fine' });
     expect(posted).toHaveLength(1);
-    const fields = Object.fromEntries(posted[0].parts!.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
+    const fields = Object.fromEntries(
+      posted[0].parts!.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]),
+    );
     expect(fields).toMatchObject({ reg_no: 'NEW2222', created_at: new Date(T0 + 1000).toISOString() });
     expect(posted[0].parts!.filter((p) => p.name === 'file')).toHaveLength(4);
 

@@ -97,7 +97,7 @@ describe('permit rules', () => {
     expect(checkTimeRule(start, new Date(start.getTime() + 120 * MIN + 59_000), 120)).toBe(true);
   });
 
-  it('counts the signed-in user\'s guest permits and queued creations against the lot limit', async () => {
+  it("counts the signed-in user's guest permits and queued creations against the lot limit", async () => {
     const store = await signedInStore();
     // Lot 11 allows 2; the user holds one active guest permit there (2001). The form is fresh: owner 0.
     const onLot11 = form(store, 11, 'NEW1111');
@@ -105,7 +105,11 @@ describe('permit rules', () => {
     expect(checkPermitCountRule(store.getState(), onLot11)).toBe(true);
 
     // A queued edit of the counted permit is not one more permit...
-    queue(store, { category: OfflineRequestCategory.EditPermit, data: store.getState().permits.permits.find((p) => p.id === 2001)!, error: {} });
+    queue(store, {
+      category: OfflineRequestCategory.EditPermit,
+      data: store.getState().permits.permits.find((p) => p.id === 2001)!,
+      error: {},
+    });
     expect(checkPermitCountRule(store.getState(), onLot11)).toBe(true);
     // ...a queued creation is.
     queue(store, { category: OfflineRequestCategory.CreatePermit, data: { ...onLot11, id: -1, type: 2 }, error: {} });
@@ -126,7 +130,7 @@ describe('permit rules', () => {
     expect(checkPermitCountRule(store.getState(), { ...onLot11, parkingLot: lotWithout })).toBe(false);
   });
 
-  it('does not count another owner\'s permit on the lot', async () => {
+  it("does not count another owner's permit on the lot", async () => {
     const store = await signedInStore();
     const mine = store.getState().permits.permits.find((p) => p.id === 2001)!;
     store.dispatch(setPermitsAction([mine, { ...mine, id: 9001, ownerId: 102, belongs_to_id: 102 }]));
@@ -202,7 +206,7 @@ describe('permit plate check', () => {
     expect(queued(store)).toEqual([]);
   });
 
-  it('online, creates when the plate\'s permits lie on other lots or have ended, without a confirmation address', async () => {
+  it("online, creates when the plate's permits lie on other lots or have ended, without a confirmation address", async () => {
     const store = await signedInStore();
     await h.clearRequests();
     const elsewhere = await press(store, form(store, 12, 'AB12345'));
@@ -244,7 +248,10 @@ describe('permit creation offline', () => {
     const second = await press(store, form(store, 12, 'OFF2222', { id: 2003 }));
 
     const requests = queued(store);
-    expect(requests.map((r) => r.category)).toEqual([OfflineRequestCategory.CreatePermit, OfflineRequestCategory.CreatePermit]);
+    expect(requests.map((r) => r.category)).toEqual([
+      OfflineRequestCategory.CreatePermit,
+      OfflineRequestCategory.CreatePermit,
+    ]);
     const ids = requests.map((r) => r.data!.id);
     expect(ids.every((id) => id < 0)).toBe(true);
     expect(new Set(ids).size).toBe(2);
@@ -294,7 +301,7 @@ describe('permit creation offline', () => {
     // Offline for 30 whole minutes: the fine of 40 and the permit of 31 minutes go, the rest stay in order.
     store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: now - 30 * MIN }));
     await press(store, form(store, 12, 'NEW2222'));
-    expect(queued(store).map((r) => 'regno' in r.data! ? r.data.regno : r.data!.regNr)).toEqual([
+    expect(queued(store).map((r) => ('regno' in r.data! ? r.data.regno : r.data!.regNr))).toEqual([
       'EDIT90',
       'P-30',
       'KEEP111',

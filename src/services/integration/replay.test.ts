@@ -60,7 +60,8 @@ function storedFine(store: AppStore, id: number): FineRecord {
   return store.getState().fines.fines.find((f) => f.id === id)!;
 }
 
-const paths = (requests: { method: string; path: string }[]) => requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+const paths = (requests: { method: string; path: string }[]) =>
+  requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
 
 describe('queue replay', () => {
   it('sends an edit, a stop and two offline permits, keeps the observation, and sends a request queued meanwhile once', async () => {
@@ -76,7 +77,9 @@ describe('queue replay', () => {
       offenseNote: 'Rettet note',
       photos: {
         ...stored501.photos,
-        photos: stored501.photos.photos.map((slot, i) => (i === 4 ? { ...slot, photo: extra, date: new Date().toISOString() } : slot)),
+        photos: stored501.photos.photos.map((slot, i) =>
+          i === 4 ? { ...slot, photo: extra, date: new Date().toISOString() } : slot,
+        ),
       },
     };
     store.dispatch(setSelectedFineAction(edited));
@@ -143,11 +146,17 @@ describe('queue replay', () => {
       reg_no: 'AB99887',
       user_id: 101,
     });
-    expect(sent.filter((r) => r.path === '/api/permit').map((r) => (r.body as { reg_no: string }).reg_no).sort()).toEqual([
-      'NY11111',
-      'NY22222',
-    ]);
-    expect(sent.find((r) => r.path === '/api/permit/2003')!.body).toMatchObject({ note: 'Ny note', user_id: 101, belongs_to_id: 101 });
+    expect(
+      sent
+        .filter((r) => r.path === '/api/permit')
+        .map((r) => (r.body as { reg_no: string }).reg_no)
+        .sort(),
+    ).toEqual(['NY11111', 'NY22222']);
+    expect(sent.find((r) => r.path === '/api/permit/2003')!.body).toMatchObject({
+      note: 'Ny note',
+      user_id: 101,
+      belongs_to_id: 101,
+    });
 
     const state = store.getState();
     expect(state.observation.observation.map((o) => o.regno)).toEqual(['OB55555']);
@@ -165,7 +174,11 @@ describe('queue replay', () => {
     const stopTrigger = startReplayTrigger(store);
     await h.clearRequests();
     queue(store, { category: OfflineRequestCategory.CreatePermit, data: offlinePermit(store, 'TO11111'), error: {} });
-    queue(store, { category: OfflineRequestCategory.EditPermit, data: { ...storedPermit(store, 2003), note: 'x' }, error: {} });
+    queue(store, {
+      category: OfflineRequestCategory.EditPermit,
+      data: { ...storedPermit(store, 2003), note: 'x' },
+      error: {},
+    });
 
     await Promise.all([syncOfflineDataWithServer(store), syncOfflineDataWithServer(store)]);
     await until(() => store.getState().offline.requests.length === 0);
@@ -186,8 +199,17 @@ describe('queue replay', () => {
     store.dispatch(setFinesAction([]));
     store.dispatch(setPermitsAction([]));
 
-    const fresh: FineRecord = { ...fine, id: 0, regno: 'FAIL111', createdAt: new Date(), photos: copyFine(defaultFine).photos };
-    fresh.photos.photos[0] = { ...fresh.photos.photos[0], photo: { uri: await takePhoto(h.photos, 'f0.jpg'), width: 1, height: 1 } };
+    const fresh: FineRecord = {
+      ...fine,
+      id: 0,
+      regno: 'FAIL111',
+      createdAt: new Date(),
+      photos: copyFine(defaultFine).photos,
+    };
+    fresh.photos.photos[0] = {
+      ...fresh.photos.photos[0],
+      photo: { uri: await takePhoto(h.photos, 'f0.jpg'), width: 1, height: 1 },
+    };
     queue(store, { category: OfflineRequestCategory.CreateFine, data: fresh, error: {} });
     queue(store, { category: OfflineRequestCategory.EditFine, data: { ...fine, offenseNote: 'changed' }, error: {} });
     queue(store, { category: OfflineRequestCategory.CreatePermit, data: offlinePermit(store, 'FAIL222'), error: {} });
@@ -228,7 +250,11 @@ describe('queue replay', () => {
     const store = await signedInStore();
     const other = storedFine(store, 502);
     store.dispatch(setSelectedFineAction(other));
-    queue(store, { category: OfflineRequestCategory.EditFine, data: { ...storedFine(store, 501), offenseNote: 'later' }, error: {} });
+    queue(store, {
+      category: OfflineRequestCategory.EditFine,
+      data: { ...storedFine(store, 501), offenseNote: 'later' },
+      error: {},
+    });
 
     await syncOfflineDataWithServer(store);
 

@@ -19,7 +19,13 @@ describe('sign-in road', () => {
     const { store } = await newStore();
 
     const user = await signIn(store);
-    expect(user).toMatchObject({ authenticated: true, user_id: 101, username: 'demo', email: 'demo@example.com', allow_guest: 1 });
+    expect(user).toMatchObject({
+      authenticated: true,
+      user_id: 101,
+      username: 'demo',
+      email: 'demo@example.com',
+      allow_guest: 1,
+    });
     expect(store.getState().auth.hasLogged).toBe(true);
 
     await Promise.all([loadParkingLots(store), loadOffenseList(store), loadLastLogin(store)]);

@@ -9,7 +9,11 @@ import { overrideTimeouts, resetTimeouts } from '../../api/http';
 import { overrideSettings, resetSettings } from '../../app/settings';
 import { network } from '../../platform/network';
 import { installTestNetwork, uninstallTestNetwork, type TestNetwork } from '../../platform/testing/network';
-import { installTestPhotoStore, uninstallTestPhotoStore, type MemoryPhotoStore } from '../../platform/testing/photoStore';
+import {
+  installTestPhotoStore,
+  uninstallTestPhotoStore,
+  type MemoryPhotoStore,
+} from '../../platform/testing/photoStore';
 import { setUserAction } from '../../store';
 import { syncOfflineDataWithServer } from '../replay';
 import type { ServiceStore } from '../serviceStore';
@@ -72,7 +76,11 @@ export function startedBackoffice(): Harness {
       await h.control('requests', { method: 'DELETE' });
     };
     h.fault = async (faults) => {
-      await h.control('faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(faults) });
+      await h.control('faults', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(faults),
+      });
     };
   });
   beforeEach(() => {

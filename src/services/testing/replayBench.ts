@@ -88,7 +88,9 @@ export async function runReplayBench({ origin, count }: { origin: string; count:
       serialNumber: 0,
       photos: {
         photos: base.photos.photos.map((slot) =>
-          slot.key < 4 ? { ...slot, photo: { uri: uris[slot.key], width: 1080, height: 1440 }, date: new Date(now).toISOString() } : slot,
+          slot.key < 4
+            ? { ...slot, photo: { uri: uris[slot.key], width: 1080, height: 1440 }, date: new Date(now).toISOString() }
+            : slot,
         ),
         photoDescription: [],
       },
@@ -98,9 +100,15 @@ export async function runReplayBench({ origin, count }: { origin: string; count:
   for (let i = 0; queue.length < count; i++) {
     const k = i % 10;
     if (k < 3) queue.push({ category: OfflineRequestCategory.CreatePermit, data: permit(i), error: {} });
-    else if (k < 6) queue.push({ category: OfflineRequestCategory.EditPermit, data: { ...ownPermit, note: `edit ${i}` }, error: {} });
+    else if (k < 6)
+      queue.push({ category: OfflineRequestCategory.EditPermit, data: { ...ownPermit, note: `edit ${i}` }, error: {} });
     else if (k < 8) queue.push({ category: OfflineRequestCategory.CreateFine, data: fine(i), error: {} });
-    else if (k < 9) queue.push({ category: OfflineRequestCategory.EditFine, data: { ...ownFine, offenseNote: `edit ${i}` }, error: {} });
+    else if (k < 9)
+      queue.push({
+        category: OfflineRequestCategory.EditFine,
+        data: { ...ownFine, offenseNote: `edit ${i}` },
+        error: {},
+      });
     else queue.push({ category: OfflineRequestCategory.StopPermit, data: ownPermit, error: {} });
   }
   store.dispatch(setOfflineRequestsAction(queue));

@@ -152,7 +152,8 @@ export class StateEncoder {
   private readonly sliceTexts = new Map<string, { value: unknown; text: string }>();
 
   private recordText(kind: RecordKind, value: unknown): string | undefined {
-    if (value === null || typeof value !== 'object') return JSON.stringify(RECORD_MAPPERS[kind](value, encodeDate, false));
+    if (value === null || typeof value !== 'object')
+      return JSON.stringify(RECORD_MAPPERS[kind](value, encodeDate, false));
     const cache = this.texts[kind];
     let text = cache.get(value);
     if (text === undefined) {

@@ -124,7 +124,9 @@ function isEmpty(c: Credentials): boolean {
 function parseCredentials(text: string | null): Credentials {
   if (!text) return NO_CREDENTIALS;
   const value: unknown = JSON.parse(text);
-  return credentialsOf(isPlainObject(value) ? { username: value.username, password: value.password, user: { token: value.token } } : {});
+  return credentialsOf(
+    isPlainObject(value) ? { username: value.username, password: value.password, user: { token: value.token } } : {},
+  );
 }
 
 /** One write at a time; requests made meanwhile share the next write, which starts no sooner than `interval` after the last. */
@@ -278,7 +280,11 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
 
   async function readCredentials(): Promise<Credentials | null> {
     try {
-      const text = await withTimeout(secureStorage.getItem(keys.credentials), options.restoreTimeout, 'Reading the credentials');
+      const text = await withTimeout(
+        secureStorage.getItem(keys.credentials),
+        options.restoreTimeout,
+        'Reading the credentials',
+      );
       return parseCredentials(text);
     } catch (error) {
       logger.warn(`The stored credentials could not be read: ${errorSummary(error)}`);
@@ -316,13 +322,22 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
     }
     if (!isPlainObject(raw)) {
       await keepUnreadable(text, raw instanceof Error ? errorSummary(raw) : 'not an object');
-      report = { outcome: 'unreadable', readMs, decodeMs: now() - decodeStarted, textLength: text.length, problems: [] };
+      report = {
+        outcome: 'unreadable',
+        readMs,
+        decodeMs: now() - decodeStarted,
+        textLength: text.length,
+        problems: [],
+      };
       return undefined;
     }
     const decoded = decodeState(raw, options.initialState(), options.excluded);
     storedCredentials = credentials;
     if (decoded.slices.auth) {
-      decoded.slices.auth = withCredentials(decoded.slices.auth as unknown as Record<string, unknown>, credentials ?? NO_CREDENTIALS) as unknown as RootState['auth'];
+      decoded.slices.auth = withCredentials(
+        decoded.slices.auth as unknown as Record<string, unknown>,
+        credentials ?? NO_CREDENTIALS,
+      ) as unknown as RootState['auth'];
     }
     if (decoded.problems.length > 0) await keepUnreadable(text, `unusable parts: ${decoded.problems.join(', ')}`);
     report = {

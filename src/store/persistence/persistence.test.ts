@@ -100,7 +100,11 @@ describe('restart round trip', () => {
     expect(after.permits.selectedPermit.id).toBeLessThan(0);
 
     // The gate opened with the credentials in place; none of them stands anywhere in clear text.
-    expect(after.auth).toMatchObject({ username: DEFAULT_SECRETS.username, password: DEFAULT_SECRETS.password, remember: true });
+    expect(after.auth).toMatchObject({
+      username: DEFAULT_SECRETS.username,
+      password: DEFAULT_SECRETS.password,
+      remember: true,
+    });
     expect(after.auth.user?.token).toBe(DEFAULT_SECRETS.token);
     const stored = await everythingInIndexedDb();
     expect(stored).toContain('AB12345');
@@ -123,9 +127,16 @@ describe('restart round trip', () => {
       app.store.dispatch(logoutAction());
       await app.flushNow();
       const restarted = (await start(d)).store.getState().auth;
-      expect(restarted).toMatchObject({ user: null, hasLogged: false, username: remember ? 'anna' : '', password: remember ? 'pw-A' : '' });
+      expect(restarted).toMatchObject({
+        user: null,
+        hasLogged: false,
+        username: remember ? 'anna' : '',
+        password: remember ? 'pw-A' : '',
+      });
       const entry = await d.secureStorage.getItem('root.credentials');
-      expect(entry === null ? null : JSON.parse(entry)).toEqual(remember ? { username: 'anna', password: 'pw-A', token: '' } : null);
+      expect(entry === null ? null : JSON.parse(entry)).toEqual(
+        remember ? { username: 'anna', password: 'pw-A', token: '' } : null,
+      );
     }
   });
 
@@ -170,7 +181,10 @@ describe('restart round trip', () => {
     const { fines: _f, ...partialFine } = { fines: 0, ...fine };
     await d.storage.setItem(
       'root',
-      JSON.stringify({ fines: { selectedFine: { ...partialFine, createdAt: '2024-05-01T10:00:00.000Z' } }, distance: { selectedDistance: 3 } }),
+      JSON.stringify({
+        fines: { selectedFine: { ...partialFine, createdAt: '2024-05-01T10:00:00.000Z' } },
+        distance: { selectedDistance: 3 },
+      }),
     );
     const app = await start(d);
     const state = app.store.getState();
@@ -188,7 +202,11 @@ describe('a stored state that cannot be used', () => {
     ['JSON that is not an object', '[1,2,3]', 'unreadable'],
     ['a slice of the wrong form', '{"offline":"garbage","language":{"sysLang":"dansk"}}', 'restored'],
     ['a list of the wrong form', '{"offline":{"requests":{"0":1}},"language":{"sysLang":"dansk"}}', 'restored'],
-    ['a record list holding no records', '{"offline":{"requests":[null,7,"x"]},"language":{"sysLang":"dansk"}}', 'restored'],
+    [
+      'a record list holding no records',
+      '{"offline":{"requests":[null,7,"x"]},"language":{"sysLang":"dansk"}}',
+      'restored',
+    ],
   ])('with %s: the app starts and the text is kept for recovery', async (_name, text, outcome) => {
     const d = device();
     await d.storage.setItem('root', text);

@@ -13,14 +13,10 @@ export enum OfflineRequestCategory {
 }
 
 export type FineRequestCategory =
-  | OfflineRequestCategory.CreateFine
-  | OfflineRequestCategory.EditFine
-  | OfflineRequestCategory.CreateObservation;
+  OfflineRequestCategory.CreateFine | OfflineRequestCategory.EditFine | OfflineRequestCategory.CreateObservation;
 
 export type PermitRequestCategory =
-  | OfflineRequestCategory.CreatePermit
-  | OfflineRequestCategory.EditPermit
-  | OfflineRequestCategory.StopPermit;
+  OfflineRequestCategory.CreatePermit | OfflineRequestCategory.EditPermit | OfflineRequestCategory.StopPermit;
 
 interface RequestBase {
   error?: Record<string, unknown>;

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getSavedToken, saveToken } from '../../services/token';
 import { initialRootState, rootReducer } from '../rootReducer';
 import { sampleUser } from '../testing/fixtures';
-import {
-  authReducer,
-  initialAuthState,
-  setShouldRememberAction,
-  setUserAction,
-  type AuthState,
-} from './auth';
+import { authReducer, initialAuthState, setShouldRememberAction, setUserAction, type AuthState } from './auth';
 import { configReducer, initialConfigState, setOfflineModeAction, type OfflineModePayload } from './config';
 import { logoutAction } from './logout';
 
@@ -74,7 +68,13 @@ describe('config "SET_OFFLINE_MODE"', () => {
   it.each<[string, typeof online, OfflineModePayload, boolean, number | '']>([
     ['going offline at T while online sets both', online, { offlineMode: true, oflineMilliSec: T }, true, T],
     ['offline again with the empty text keeps T', offlineSinceT, { offlineMode: true, oflineMilliSec: '' }, true, T],
-    ['online with the empty text empties the time', offlineSinceT, { offlineMode: false, oflineMilliSec: '' }, false, ''],
+    [
+      'online with the empty text empties the time',
+      offlineSinceT,
+      { offlineMode: false, oflineMilliSec: '' },
+      false,
+      '',
+    ],
     ['online with a time keeps the old time', offlineSinceT, { offlineMode: false, oflineMilliSec: T + 5 }, false, T],
   ])('%s', (_name, before, payload, offlineMode, since) => {
     expect(configReducer(before, setOfflineModeAction(payload))).toMatchObject({ offlineMode, oflineMilliSec: since });

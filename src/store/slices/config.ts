@@ -43,7 +43,8 @@ export function configReducer(state: ConfigState = initialConfigState, action: U
     else if (!offlineMode && oflineMilliSec === '') since = '';
     return { ...state, offlineMode, oflineMilliSec: since };
   }
-  if (setShouldShowLanguageSelectionAction.match(action)) return { ...state, shouldShowLanguageSelection: action.payload };
+  if (setShouldShowLanguageSelectionAction.match(action))
+    return { ...state, shouldShowLanguageSelection: action.payload };
   if (updateRefreshKey.match(action)) return { ...state, refreshKey: action.payload };
   return state;
 }

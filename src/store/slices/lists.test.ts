@@ -43,7 +43,12 @@ function fine(id: number, regno: string, note = ''): FineRecord {
 
 describe('fines', () => {
   it.each([
-    ['replaces only the first of two with the id', [fine(1, 'A'), fine(2, 'B'), fine(2, 'C')], fine(2, 'X'), ['A', 'X', 'C']],
+    [
+      'replaces only the first of two with the id',
+      [fine(1, 'A'), fine(2, 'B'), fine(2, 'C')],
+      fine(2, 'X'),
+      ['A', 'X', 'C'],
+    ],
     ['leaves the list as it is for an unknown id', [fine(1, 'A'), fine(2, 'B')], fine(3, 'X'), ['A', 'B']],
   ])('"UPDATE_FINE_IN_THE_LIST" %s', (_name, fines, payload, plates) => {
     const state = finesReducer({ ...initialFinesState(), fines }, updateFineInListAction(payload));
@@ -66,8 +71,20 @@ describe('fines', () => {
   });
 
   it('starts with the default fine: no id, serial 87654321, sample lot 0, six captioned empty slots', () => {
-    expect(defaultFine).toMatchObject({ id: 0, serialNumber: 87654321, country: 'DK', offense: 1, fineOrigin: 2, distance: -1 });
-    expect(defaultFine.parkingLot).toMatchObject({ id: 0, addressName: 'MVTesting', postcode: 8000, streetNumber: '2' });
+    expect(defaultFine).toMatchObject({
+      id: 0,
+      serialNumber: 87654321,
+      country: 'DK',
+      offense: 1,
+      fineOrigin: 2,
+      distance: -1,
+    });
+    expect(defaultFine.parkingLot).toMatchObject({
+      id: 0,
+      addressName: 'MVTesting',
+      postcode: 8000,
+      streetNumber: '2',
+    });
     expect(defaultFine.photos.photos.map((s) => [s.key, s.photo])).toEqual([0, 1, 2, 3, 4, 5].map((k) => [k, null]));
     expect(defaultFine.photos.photoDescription).toEqual([...photoDescription]);
     expect(generateSerialNumberForFine()).toBe(0);
@@ -103,8 +120,16 @@ describe('permits', () => {
 
   it.each([
     ['"DELETE_PERMIT_IN_THE_LIST" removes every entry with the id', deletePermitInListAction({ id: 5 }), ['B']],
-    ['"UPDATE_PERMIT_IN_THE_LIST" replaces only the first', updatePermitInListAction(samplePermit(5, 'X', at(4))), ['X', 'B', 'C']],
-    ['"UPDATE_PERMIT_IN_THE_LIST" of an unknown id changes nothing', updatePermitInListAction(samplePermit(9, 'X', at(4))), ['A', 'B', 'C']],
+    [
+      '"UPDATE_PERMIT_IN_THE_LIST" replaces only the first',
+      updatePermitInListAction(samplePermit(5, 'X', at(4))),
+      ['X', 'B', 'C'],
+    ],
+    [
+      '"UPDATE_PERMIT_IN_THE_LIST" of an unknown id changes nothing',
+      updatePermitInListAction(samplePermit(9, 'X', at(4))),
+      ['A', 'B', 'C'],
+    ],
   ])('%s', (_name, action, plates) => {
     const state = permitsReducer({ ...initialPermitsState(), permits }, action);
     expect(state.permits.map((p) => p.regNr)).toEqual(plates);
@@ -120,8 +145,19 @@ describe('permits', () => {
       note: 'n',
       ownerId: 4,
     });
-    const { selectedPermit } = permitsReducer({ ...initialPermitsState(), selectedPermit: selected }, resetNumberPlateAction());
-    expect(selectedPermit).toMatchObject({ id: 512, type: 13, user_email: 'a@b.dk', ownerId: 4, regNr: '', countryCode: 'DK', note: '' });
+    const { selectedPermit } = permitsReducer(
+      { ...initialPermitsState(), selectedPermit: selected },
+      resetNumberPlateAction(),
+    );
+    expect(selectedPermit).toMatchObject({
+      id: 512,
+      type: 13,
+      user_email: 'a@b.dk',
+      ownerId: 4,
+      regNr: '',
+      countryCode: 'DK',
+      note: '',
+    });
     expect(selectedPermit.parkingLot).toBe(selected.parkingLot);
     expect(selectedPermit.startDate.getTime()).toBe(now);
     expect(selectedPermit.endDate!.getTime() - selectedPermit.startDate.getTime()).toBe(DAY_MS);

@@ -12,11 +12,19 @@ import {
 import { logoutAction } from './logout';
 
 const when = new Date('2024-05-01T10:00:00.000Z');
-const fineOf = (category: C.CreateFine | C.EditFine | C.CreateObservation, regno: string, note = ''): OfflineRequest => ({
+const fineOf = (
+  category: C.CreateFine | C.EditFine | C.CreateObservation,
+  regno: string,
+  note = '',
+): OfflineRequest => ({
   category,
   data: sampleFine(regno, when, { offenseNote: note }),
 });
-const permitOf = (category: C.CreatePermit | C.EditPermit | C.StopPermit, id: number, regNr = 'XY1'): OfflineRequest => ({
+const permitOf = (
+  category: C.CreatePermit | C.EditPermit | C.StopPermit,
+  id: number,
+  regNr = 'XY1',
+): OfflineRequest => ({
   category,
   data: samplePermit(id, regNr, when),
   error: {},
@@ -131,9 +139,21 @@ describe('newTemporaryPermitId', () => {
 describe('queue removal and replacement', () => {
   const three = [fineOf(C.CreateFine, 'A'), fineOf(C.CreateFine, 'B'), fineOf(C.CreateFine, 'C')];
   it.each([
-    ['"REMOVE_REQUEST" 1 leaves the first and the third', removeOfflineRequestAction(1), ['CreateFine A', 'CreateFine C']],
-    ['"REMOVE_REQUEST" 5 changes nothing', removeOfflineRequestAction(5), ['CreateFine A', 'CreateFine B', 'CreateFine C']],
-    ['"REMOVE_REQUEST" -1 changes nothing', removeOfflineRequestAction(-1), ['CreateFine A', 'CreateFine B', 'CreateFine C']],
+    [
+      '"REMOVE_REQUEST" 1 leaves the first and the third',
+      removeOfflineRequestAction(1),
+      ['CreateFine A', 'CreateFine C'],
+    ],
+    [
+      '"REMOVE_REQUEST" 5 changes nothing',
+      removeOfflineRequestAction(5),
+      ['CreateFine A', 'CreateFine B', 'CreateFine C'],
+    ],
+    [
+      '"REMOVE_REQUEST" -1 changes nothing',
+      removeOfflineRequestAction(-1),
+      ['CreateFine A', 'CreateFine B', 'CreateFine C'],
+    ],
     ['"SET_REQUESTS" with an empty list empties the queue', setOfflineRequestsAction([]), []],
     ['"SET_REQUESTS" puts the new list in place', setOfflineRequestsAction([fineOf(C.EditFine, 'Z')]), ['EditFine Z']],
     ['"RESET_REQUEST" empties the queue', resetOfflineRequestsAction(), []],

@@ -11,7 +11,13 @@ import { BENCH_COUNTS, buildLargeState, writeStoredState, type LargeStateCounts 
 export interface StoreTestHooks {
   keys: { root: string; recovery: string; credentials: string };
   /** Resolves once the gate may open: restore time (persistStore start to bootstrapped) and what was read. */
-  whenRestored(): Promise<{ restoreMs: number; outcome?: string; readMs?: number; decodeMs?: number; textLength?: number }>;
+  whenRestored(): Promise<{
+    restoreMs: number;
+    outcome?: string;
+    readMs?: number;
+    decodeMs?: number;
+    textLength?: number;
+  }>;
   /** Every slice but config as comparable text (keys sorted, dates tagged {"$date": ISO}). */
   snapshot(): string;
   configIsInitial(): boolean;
@@ -52,7 +58,9 @@ export function createStoreTestHooks(): StoreTestHooks {
     configIsInitial: () => JSON.stringify(store.getState().config) === JSON.stringify(initialRootState().config),
     holdsSecrets: (secrets = DEFAULT_SECRETS) => {
       const auth = store.getState().auth;
-      return auth.username === secrets.username && auth.password === secrets.password && auth.user?.token === secrets.token;
+      return (
+        auth.username === secrets.username && auth.password === secrets.password && auth.user?.token === secrets.token
+      );
     },
     fill: async (secrets = DEFAULT_SECRETS) => {
       fillRoundTripState(store.dispatch, store.getState, secrets);
@@ -60,7 +68,10 @@ export function createStoreTestHooks(): StoreTestHooks {
     },
     queuedFineCreatedAt: () => {
       const value = (store.getState().offline.requests[0]?.data as { createdAt?: unknown } | undefined)?.createdAt;
-      return { kind: value instanceof Date ? 'date' : typeof value, iso: value instanceof Date ? value.toISOString() : null };
+      return {
+        kind: value instanceof Date ? 'date' : typeof value,
+        iso: value instanceof Date ? value.toISOString() : null,
+      };
     },
     flush: () => flushStore(),
     seedLargeState: async (counts = BENCH_COUNTS) => {

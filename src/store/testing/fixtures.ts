@@ -58,7 +58,12 @@ export function sampleFine(regno: string, createdAt: Date, extra: Partial<FineRe
   };
 }
 
-export function samplePermit(id: number, regNr: string, createdDate: Date, extra: Partial<PermitRecord> = {}): PermitRecord {
+export function samplePermit(
+  id: number,
+  regNr: string,
+  createdDate: Date,
+  extra: Partial<PermitRecord> = {},
+): PermitRecord {
   return {
     ...copyPermit(defaultPermit),
     id,

@@ -22,7 +22,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * Dispatches each action on its own task (so the throttled writes run between them, as they
  * would on the phone) and times the dispatch call alone.
  */
-export async function measureDispatches(store: AppStore): Promise<{ timings: DispatchTiming[]; maxDispatchMs: number }> {
+export async function measureDispatches(
+  store: AppStore,
+): Promise<{ timings: DispatchTiming[]; maxDispatchMs: number }> {
   const samples = new Map<string, number[]>();
   const time = async (make: () => UnknownAction) => {
     const action = make();
@@ -36,10 +38,14 @@ export async function measureDispatches(store: AppStore): Promise<{ timings: Dis
   const base = new Date();
 
   for (let i = 0; i < 20; i += 1) {
-    await time(() => setSelectedFineAction({ ...state().fines.selectedFine, regno: `AB${String(i).padStart(5, '0')}` }));
+    await time(() =>
+      setSelectedFineAction({ ...state().fines.selectedFine, regno: `AB${String(i).padStart(5, '0')}` }),
+    );
   }
   for (let i = 0; i < 10; i += 1) {
-    await time(() => addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: sampleFine(`NEW${i}`, base) }));
+    await time(() =>
+      addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: sampleFine(`NEW${i}`, base) }),
+    );
   }
   for (let i = 0; i < 5; i += 1) {
     await time(() =>
@@ -61,7 +67,9 @@ export async function measureDispatches(store: AppStore): Promise<{ timings: Dis
   for (let i = 0; i < 5; i += 1) await time(() => setDistances(state().parking.parkingLots.map((_, n) => n + i / 10)));
   await time(() => setOfflineModeAction({ offlineMode: true, oflineMilliSec: Date.now() }));
   await time(() => setOfflineModeAction({ offlineMode: false, oflineMilliSec: '' }));
-  await time(() => setPermitData(state().fines.permitData.map((row) => sampleGuardPermit(row.license_number, row.end_date))));
+  await time(() =>
+    setPermitData(state().fines.permitData.map((row) => sampleGuardPermit(row.license_number, row.end_date))),
+  );
   await time(() => setFinesAction(state().fines.fines.map((fine) => ({ ...fine }))));
 
   const timings = [...samples].map(([type, values]) => ({

@@ -96,4 +96,3 @@ function canonical(value: unknown): unknown {
   }
   return value;
 }
-

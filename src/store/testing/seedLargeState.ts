@@ -48,7 +48,9 @@ export function buildLargeState(counts: LargeStateCounts = BENCH_COUNTS, now = D
     parking: { parkingLots: Array.from({ length: 50 }, (_, i) => sampleLot(i + 1)) },
     permits: {
       ...base.permits,
-      permits: Array.from({ length: 200 }, (_, i) => samplePermit(300_000 + i, plate('PM', i), new Date(now - i * 60_000))),
+      permits: Array.from({ length: 200 }, (_, i) =>
+        samplePermit(300_000 + i, plate('PM', i), new Date(now - i * 60_000)),
+      ),
     },
     offense: { offenses: Array.from({ length: 12 }, (_, i) => sampleOffense(i + 1)) },
     offline: { requests },
@@ -67,10 +69,10 @@ export interface StoredStateTarget {
  */
 export async function writeStoredState(state: RootState, target: StoredStateTarget): Promise<number> {
   const { config: _config, ...persisted } = state;
-  const text = new StateEncoder().rootText(
-    { ...persisted, _persist: { version: 1, rehydrated: true } },
-    [...SLICE_KEYS, '_persist'],
-  );
+  const text = new StateEncoder().rootText({ ...persisted, _persist: { version: 1, rehydrated: true } }, [
+    ...SLICE_KEYS,
+    '_persist',
+  ]);
   await target.storage.setItem(target.key, text);
   const credentials = credentialsOf(state.auth);
   await target.secureStorage.setItem(`${target.key}.credentials`, JSON.stringify(credentials));

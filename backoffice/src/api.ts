@@ -114,7 +114,7 @@ function idParam(ctx: Ctx, name = 'id'): number {
 // ---- lookups with their refusals ----
 
 function lotById(ctx: Ctx, id: unknown) {
-  const lot = ctx.store.data.parking_lots.find((l) => l.id === id);
+  const lot = ctx.store.lot(id);
   if (!lot) throw new HttpError(404, `Parking lot ${String(id)} not found`);
   return lot;
 }

@@ -74,7 +74,7 @@ export function loginPayload(user: UserRow, token: string) {
 }
 
 export function serverFine(store: BackofficeStore, f: FineRow) {
-  const lot = store.data.parking_lots.find((l) => l.id === f.parkinglot_id);
+  const lot = store.lot(f.parkinglot_id);
   return {
     id: f.id,
     qr_code: f.qr_code ?? '',
@@ -123,7 +123,7 @@ export function serverFine(store: BackofficeStore, f: FineRow) {
 }
 
 export function permitListRow(store: BackofficeStore, p: PermitRow) {
-  const lot = store.data.parking_lots.find((l) => l.id === p.parkinglot_id);
+  const lot = store.lot(p.parkinglot_id);
   return {
     permit: {
       id: p.id,
@@ -175,7 +175,7 @@ export function plateSearchRow(p: PermitRow) {
 }
 
 export function flatPermit(store: BackofficeStore, p: PermitRow) {
-  const lot = store.data.parking_lots.find((l) => l.id === p.parkinglot_id);
+  const lot = store.lot(p.parkinglot_id);
   return {
     id: p.id,
     reg_no: p.regno,
@@ -208,7 +208,7 @@ export function flatPermit(store: BackofficeStore, p: PermitRow) {
 }
 
 export function subscriptionRow(store: BackofficeStore, s: SubscriptionRecord) {
-  const lot = store.data.parking_lots.find((l) => l.id === s.parkinglot_id);
+  const lot = store.lot(s.parkinglot_id);
   return {
     id: s.id,
     address_name: lot ? lotName(lot) : '',
@@ -219,7 +219,7 @@ export function subscriptionRow(store: BackofficeStore, s: SubscriptionRecord) {
 }
 
 export function subscriptionDetail(store: BackofficeStore, s: SubscriptionRecord) {
-  const lot = store.data.parking_lots.find((l) => l.id === s.parkinglot_id);
+  const lot = store.lot(s.parkinglot_id);
   return {
     subscription: {
       id: s.id,

@@ -167,6 +167,10 @@ export class BackofficeStore {
 
   // ---- ids and uploads ----
 
+  lot(id: unknown) {
+    return this.data.parking_lots.find((l) => l.id === id);
+  }
+
   nextId(rows: { id: number }[], floor: number): number {
     return rows.reduce((max, r) => Math.max(max, Number(r.id) || 0), floor) + 1;
   }

@@ -4,6 +4,7 @@ export { Notification, type NotificationProps } from './Notification';
 export { ViewImageModal, type ViewImageModalProps } from './ViewImageModal';
 export { ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
 export { OModal, type OModalProps, type OModalSettings } from './OModal';
+export { DialogWindow, dialogPresses, type DialogWindowProps } from './DialogWindow';
 export { Loader, type LoaderProps } from './Loader';
 export { splitLoaderText, type LoaderText } from './loaderText';
 export { LoaderAnims, type LoaderAnim } from './LoaderAnims';

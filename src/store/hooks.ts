@@ -1,3 +1,4 @@
+import { createSelector } from '@reduxjs/toolkit';
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { network } from '../platform/network';
@@ -7,6 +8,15 @@ import type { RootState } from './rootReducer';
 /** Reads a part of the store; the caller draws again whenever that part changes. */
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+
+/**
+ * The queued requests of the signed-in attendant: every list that shows queued records shows only
+ * these, so a shared phone never shows one attendant's queued work to the next.
+ */
+export const selectOwnOfflineRequests = createSelector(
+  [(state: RootState) => state.offline.requests, (state: RootState) => state.auth.user?.user_id],
+  (requests, userId) => requests.filter((request) => request.user_id === undefined || request.user_id === userId),
+);
 
 /** True while some queued request's record has this id. */
 export function useIsOfflineItem(id: number): boolean {

@@ -33,7 +33,13 @@ export {
   type AppStoreOptions,
   type RestoreTiming,
 } from './createAppStore';
-export { useAppDispatch, useAppSelector, useCallbackIfOnline, useIsOfflineItem } from './hooks';
+export {
+  selectOwnOfflineRequests,
+  useAppDispatch,
+  useAppSelector,
+  useCallbackIfOnline,
+  useIsOfflineItem,
+} from './hooks';
 export * from './records';
 export type { ParkingLotRecord } from '../api/types';
 

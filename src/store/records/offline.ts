@@ -20,6 +20,10 @@ export type PermitRequestCategory =
 
 interface RequestBase {
   error?: Record<string, unknown>;
+  /** The attendant who queued it; a request waits for its owner. */
+  user_id?: number;
+  /** Stable id of the queued request itself. */
+  id?: string;
 }
 
 export interface FineRequest extends RequestBase {

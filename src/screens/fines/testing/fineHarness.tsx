@@ -10,6 +10,7 @@ import { navigationRef } from '../../../app/navigationService';
 import { stackScreenOptions } from '../../../app/stackOptions';
 import { createRecordingStore, type RecordingStore } from '../../auth/testing/harness';
 import { FineNavigation } from '../FineNavigation';
+import { ManuelCheck } from '../ManuelCheck';
 
 export { createRecordingStore, type RecordingStore };
 
@@ -35,6 +36,26 @@ export function renderFineStack(store: RecordingStore) {
   const currentRoute = () => navigationRef.getCurrentRoute()?.name;
   const currentParams = () => navigationRef.getCurrentRoute()?.params;
   return { ...view, currentRoute, currentParams };
+}
+
+const Fine = createStackNavigator();
+
+/** The manual check over a marker hub, with markers for its three ways on. */
+export function renderManualCheck(store: RecordingStore) {
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Fine.Navigator initialRouteName="Fines" screenOptions={stackScreenOptions}>
+          <Fine.Screen name="Fines" component={Marker} />
+          <Fine.Screen name="ManuelCheck" component={ManuelCheck} />
+          <Fine.Screen name="QRScanner" component={Marker} />
+          <Fine.Screen name="CreateFine" component={Marker} />
+          <Fine.Screen name="CreateObservationFine" component={Marker} />
+        </Fine.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return view;
 }
 
 export const listReply = <T,>(data: T | undefined): ApiResult<T> =>

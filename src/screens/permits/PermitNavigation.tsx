@@ -1,0 +1,24 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { PermitRoutes } from '../../app/ScreensRef';
+import { stackScreenOptions } from '../../app/stackOptions';
+import { PermitReceipt } from './PermitReceipt';
+import { Permits } from './Permits';
+import type { PermitStackParamList } from './types';
+
+const EditPermit = placeholderScreen(PermitRoutes.EditPermit, 'Edit Permit');
+
+const Stack = createStackNavigator<PermitStackParamList>();
+
+/** The permit area: the form and list, the receipt and the editor. */
+export function PermitNavigation() {
+  return (
+    <Stack.Navigator initialRouteName={PermitRoutes.Permits} screenOptions={stackScreenOptions}>
+      <Stack.Screen name={PermitRoutes.Permits} component={Permits} />
+      <Stack.Screen name={PermitRoutes.PermitReceipt} component={PermitReceipt} />
+      <Stack.Screen name={PermitRoutes.EditPermit} component={EditPermit} />
+    </Stack.Navigator>
+  );
+}
+
+export default PermitNavigation;

@@ -19,8 +19,8 @@ const NOW = new Date(2025, 2, 10, 10, 0, 0);
 const USER = 11;
 
 function quietApi() {
-  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({ error: false, statusCode: 200, payload: {} });
-  vi.spyOn(PermitAPI, 'getPermitByRegNo').mockResolvedValue({ error: false, statusCode: 200, payload: { data: [] } });
+  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({ error: null, statusCode: 200, payload: { data: undefined } });
+  vi.spyOn(PermitAPI, 'getPermitByRegNo').mockResolvedValue({ error: null, statusCode: 200, payload: { data: [] } });
 }
 
 const typePlate = (plate: string) =>

@@ -19,7 +19,11 @@ const NOW = new Date(2025, 2, 10, 10, 0, 0);
 const USER = 11;
 
 function quietApi() {
-  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({ error: null, statusCode: 200, payload: { data: undefined } });
+  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({
+    error: null,
+    statusCode: 200,
+    payload: { data: undefined },
+  });
   vi.spyOn(PermitAPI, 'getPermitByRegNo').mockResolvedValue({ error: null, statusCode: 200, payload: { data: [] } });
 }
 

@@ -1,6 +1,6 @@
 import { apiBase, apiResult } from './http';
 import { encode, query, type PathValue } from './paths';
-import type { ApiResult, ParkingLotDetail, ParkingLotRecord, ParkingLotRow } from './types';
+import type { ApiResult, ParkingLotDetail, ParkingLotRecord, ParkingLotRow, PermitListRow } from './types';
 
 async function getListOfParkingLots({
   limit,
@@ -24,7 +24,11 @@ export const ParkingLotsAPI = { getListOfParkingLots, getParkingLotDetail };
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-/** The app's record of a lot-list row. */
+/**
+ * The app's record of a lot as the server sends it: a lot-list row, or the lot of a fine or
+ * permit row (see `permitLotRow`). Every lot record is made here, so a limit the row does not
+ * carry reads the same everywhere: as no limit.
+ */
 export function mapParkingLotRow(row: ParkingLotRow): ParkingLotRecord {
   const ownerName = row.owner?.name;
   return {
@@ -43,6 +47,25 @@ export function mapParkingLotRow(row: ParkingLotRow): ParkingLotRecord {
     permit_length: row.permit_length,
     // A missing limit reads as no limit, as null does.
     no_permits: row.no_permits ?? null,
-    info: '',
+    info: row.info ?? '',
+  };
+}
+
+type PermitLotInfo = NonNullable<PermitListRow['parking_lot_info']>;
+
+/** The lot of a permit-list row, in the fields of a lot-list row. */
+export function permitLotRow(lot: PermitLotInfo): ParkingLotRow {
+  return {
+    id: lot.id,
+    address_name: lot.address_name,
+    owner: null,
+    postal_code: lot.zipcode,
+    city: lot.city,
+    street_name: lot.street,
+    street_number: lot.number,
+    latitude: lot.latitude,
+    longitude: lot.longitude,
+    permit_length: lot.length_permit,
+    info: lot.info,
   };
 }

@@ -12,5 +12,5 @@ export {
 } from './FineAPI';
 export { PermitAPI } from './PermitAPI';
 export { SubscriptionAPI } from './SubscriptionAPI';
-export { ParkingLotsAPI, mapParkingLotRow } from './ParkingLotsAPI';
+export { ParkingLotsAPI, mapParkingLotRow, permitLotRow } from './ParkingLotsAPI';
 export { mapWrongDoingRow } from './offenses';

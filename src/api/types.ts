@@ -271,6 +271,7 @@ export interface ParkingLotRow {
   permit_length?: number | null;
   no_permits?: number | null;
   primary_images?: string;
+  info?: string | null;
 }
 
 export interface ParkingLotDetail {

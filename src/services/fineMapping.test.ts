@@ -39,8 +39,8 @@ describe('server fine to app record', () => {
     expect(fine.photos.photoDescription).toEqual(['Car with visible license plate', 'Optional Image']);
     expect(fine).toMatchObject({ qrCode: 0, serialNumber: 0 });
     expect('userId' in fine).toBe(false);
-    expect(fine.parkingLot.addressName).toBeUndefined();
-    expect(fine.parkingLot.postcode).toBe(1620);
+    // Read as every lot row is: no name and no owner gives the street; no limit is given.
+    expect(fine.parkingLot).toMatchObject({ addressName: 'Vesterbrogade', postcode: 1620, no_permits: null });
   });
 
   it('copies exactly the fields the plate checks use', () => {

@@ -1,4 +1,4 @@
-import { getDateStringFromImageURL, getFineImageURLByImageName, type ServerFine } from '../api';
+import { getDateStringFromImageURL, getFineImageURLByImageName, mapParkingLotRow, type ServerFine } from '../api';
 import { strings } from '../localization/strings';
 import { PHOTO_SLOT_COUNT, type FineRecord, type PhotoSet, type PhotoSlot } from '../store';
 
@@ -50,18 +50,7 @@ export function mapServerFine(row: ServerFine, now: number = Date.now()): FineRe
     regno: row.reg_no,
     offense: Number(row.wrong_doing_id),
     offenseNote: row.note,
-    parkingLot: {
-      id: lot.id,
-      // Absent when the lot has no owner to fall back on.
-      addressName: (lot.address_name ? lot.address_name : lot.owner?.name) as string,
-      postcode: Number(lot.postal_code),
-      city: lot.city,
-      street: lot.street_name,
-      streetNumber: lot.street_number,
-      latitude: lot.latitude,
-      longitude: lot.longitude,
-      info: '',
-    },
+    parkingLot: mapParkingLotRow(lot),
     distance: -1,
     photos: photoSetOfServerFine(row, now),
     latitude: row.latitude,

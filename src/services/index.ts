@@ -22,6 +22,7 @@ export {
   END_BEFORE_START_ERROR,
   loadPermits,
   loadPermitsForParking,
+  lotLimitsOf,
   offlinePermitsOf,
   purgeStaleCreations,
   type PermitFormControls,

@@ -1,4 +1,4 @@
-import type { PermitListRow } from '../api';
+import { mapParkingLotRow, permitLotRow, type PermitListRow } from '../api';
 import { PERMANENT_DATE } from '../localization/dates';
 import type { PermitRecord } from '../store';
 
@@ -23,19 +23,7 @@ export function mapPermitRow(row: PermitListRow): PermitRecord {
     regNr: permit.regno,
     startDate: new Date(permit.start_date),
     endDate: permitEndDate(permit.end_date),
-    parkingLot: {
-      id: lot.id,
-      addressName: lot.address_name,
-      // Sent as the server has it.
-      postcode: lot.zipcode as unknown as number,
-      city: lot.city,
-      street: lot.street,
-      streetNumber: lot.number,
-      latitude: lot.latitude,
-      longitude: lot.longitude,
-      info: lot.info,
-      permit_length: lot.length_permit,
-    },
+    parkingLot: mapParkingLotRow(permitLotRow(lot)),
     note: permit.note,
     externalNote: permit.external_note,
     type: permit.type,

@@ -16,6 +16,7 @@ import {
   setPermitsAction,
   setSelectedPermitAction,
   type OfflineRequest,
+  type ParkingLotRecord,
   type PermitRecord,
   type RootState,
 } from '../store';
@@ -59,6 +60,20 @@ export function checkTimeRule(start: Date | string, end: Date | string, limit: n
   return !(span > limit);
 }
 
+/**
+ * The limits of a permit's lot, read from the stored lot list by id: a lot taken from a permit or
+ * fine row carries none of its own. A lot the list does not hold keeps its own, a missing value
+ * meaning no limit, as in the lot list.
+ */
+export function lotLimitsOf(
+  lot: Pick<ParkingLotRecord, 'id' | 'permit_length' | 'no_permits'> | null | undefined,
+  parkingLots: readonly ParkingLotRecord[],
+): { permit_length: number | null; no_permits: number | null } {
+  const listed = lot ? parkingLots.find((candidate) => candidate.id === lot.id) : undefined;
+  const source = listed ?? lot;
+  return { permit_length: source?.permit_length ?? null, no_permits: source?.no_permits ?? null };
+}
+
 /** Stored permits that have not ended; a permit without an end date is permanent. */
 export function activePermits(permits: readonly PermitRecord[]): PermitRecord[] {
   return permits.filter((permit) => !isDateExpiredForPermit(permit));
@@ -75,9 +90,8 @@ export function offlinePermitsOf(requests: readonly OfflineRequest[]): PermitRec
  */
 export function checkPermitCountRule(state: RootState, form: PermitRecord): boolean {
   const lot = form.parkingLot;
-  const limit = lot?.no_permits;
+  const limit = lotLimitsOf(lot, state.parking.parkingLots).no_permits;
   if (limit === null) return true;
-  if (limit === undefined) return false;
   const lotId = lot.id;
   const userId = state.auth.user?.user_id;
   const queued = state.offline.requests.filter(
@@ -203,11 +217,8 @@ export async function checkPlate(
     }
     const match = rows.find((row) => Number(row.address_id) === lotId && endStillValid(row.end_date));
     if (match) return found(ui, match.id, match.note);
-    ui.setIsCreating(false);
-    if (endsBeforeStart(form)) {
-      ui.setError(END_BEFORE_START_ERROR);
-      return { kind: 'refused', error: END_BEFORE_START_ERROR };
-    }
+    if (endsBeforeStart(form)) return refuse(ui, END_BEFORE_START_ERROR);
+    // Creating stays on until the request has ended, so a second press sends nothing.
     return createPermitFromForm(store, { form, isConfirmation }, ui);
   }
 
@@ -218,7 +229,6 @@ export async function checkPlate(
     );
   if (stored) return found(ui, stored.id, stored.note);
   if (endsBeforeStart(form)) return refuse(ui, END_BEFORE_START_ERROR);
-  ui.setIsCreating(false);
   return createPermitFromForm(store, { form, isConfirmation }, ui);
 }
 
@@ -266,6 +276,7 @@ export async function createPermitFromForm(
     }
     store.dispatch(setSelectedPermitAction(permit));
   }
+  ui.setIsCreating(false);
   ui.setError('');
   navigate(PermitRoutes.PermitReceipt);
   return { kind: 'created', permit, queued: offlineMode };

@@ -9,6 +9,7 @@ import {
   deletePermit as queueStopOfFoundPermit,
   loadPermits,
   loadPermitsForParking,
+  lotLimitsOf,
   offlinePermitsOf,
   type PermitFormControls,
 } from './permits';
@@ -21,13 +22,20 @@ export function usePermits() {
   const selectedPermit = useAppSelector((state) => state.permits.selectedPermit);
   const requests = useAppSelector((state) => state.offline.requests);
 
+  const parkingLots = useAppSelector((state) => state.parking.parkingLots);
+
   // The form follows the selected permit: whenever another part sets it, the form becomes it.
-  // A copy, because the date picker writes into the date value it is given.
+  // A copy, because the date picker writes into the date value it is given. A change that keeps
+  // the stored lot (a plate reset, which the replay dispatches at any moment) keeps the lot the
+  // attendant chose in the form: the store's may be another one.
   const [followed, setFollowed] = useState(selectedPermit);
   const [permitData, setPermitData] = useState<PermitRecord>(() => copyPermit(selectedPermit));
   if (followed !== selectedPermit) {
+    const lotKept = followed.parkingLot === selectedPermit.parkingLot;
     setFollowed(selectedPermit);
-    setPermitData(copyPermit(selectedPermit));
+    setPermitData((form) =>
+      lotKept ? { ...copyPermit(selectedPermit), parkingLot: form.parkingLot } : copyPermit(selectedPermit),
+    );
   }
 
   const [permitsData, setPermitsData] = useState<GuardPermit[]>([]);
@@ -58,9 +66,10 @@ export function usePermits() {
     if (rows) setPermitsData(rows);
   }, []);
 
+  const permitLength = lotLimitsOf(permitData.parkingLot, parkingLots).permit_length;
   const checkTimeRule = useCallback(
-    (start: Date | string, end: Date | string) => timeRuleHolds(start, end, permitData.parkingLot?.permit_length),
-    [permitData.parkingLot?.permit_length],
+    (start: Date | string, end: Date | string) => timeRuleHolds(start, end, permitLength),
+    [permitLength],
   );
 
   const checkPermitCountRule = useCallback(() => countRuleHolds(store.getState(), permitData), [store, permitData]);

@@ -79,6 +79,8 @@ describe('sign-in road', () => {
       streetNumber: '12',
       latitude: 56.1537,
       longitude: 10.2135,
+      // A fine row carries no limits: none, as the lot list reads a missing one.
+      no_permits: null,
       info: '',
     });
     expect(f502).toMatchObject({ qrCode: 12345678, serialNumber: 12345678, offense: 1 });
@@ -119,7 +121,8 @@ describe('sign-in road', () => {
     expect(byId.get(2001)!.parkingLot).toEqual({
       id: 11,
       addressName: 'Havnegade P-plads',
-      postcode: '8000',
+      // Read as every lot row is, by the one lot mapping.
+      postcode: 8000,
       city: 'Aarhus C',
       street: 'Havnegade',
       streetNumber: '12',
@@ -127,6 +130,7 @@ describe('sign-in road', () => {
       longitude: 10.2135,
       info: 'Gæsteparkering højst 2 timer. Skilte ved indkørslen.',
       permit_length: 120,
+      no_permits: null,
     });
     expect(byId.get(2004)!.endDate).toBeNull();
     expect(byId.get(2005)!.endDate).toBeNull();

@@ -1,0 +1,107 @@
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Icon, ListHeader, useColors, useResponsive } from '../../components';
+import { strings } from '../../localization/strings';
+import { offlinePermitsOf } from '../../services';
+import { selectOwnOfflineRequests, useAppSelector } from '../../store';
+import type { PermitService } from './CreatePermitTab';
+import { PermitListRow } from './PermitListRow';
+import { usePullToRefresh } from './usePullToRefresh';
+
+// The web's switch draws its knob while on from a property of its own.
+const webThumb = (color: string) => ({ activeThumbColor: color }) as object;
+
+export interface PermitListProps {
+  service: PermitService;
+}
+
+/**
+ * The list tab: the attendant's permits still waiting in the queue first, then the stored ones,
+ * the expired ones only with the switch on. Pulling the list down from its top reloads it.
+ */
+export function PermitList({ service }: PermitListProps) {
+  const { permits, filteredPermits, isExpired, setIsExpired, isLoading, updatePermits } = service;
+  const { appColors } = useColors();
+  const { dynamicSize, getFontSize } = useResponsive();
+  // Only the signed-in attendant's queued permits, on a phone that several attendants share.
+  const ownRequests = useAppSelector(selectOwnOfflineRequests);
+  const queued = offlinePermitsOf(ownRequests);
+  const stored = isExpired ? permits : filteredPermits;
+  const pull = usePullToRefresh(() => void updatePermits());
+
+  const text = { color: appColors.white, fontSize: getFontSize(14) };
+
+  return (
+    <View testID="permit-list-tab" style={styles.grow}>
+      <View style={[styles.row, { marginVertical: dynamicSize(8, 'h') }]}>
+        <Switch
+          testID="permit-show-expired"
+          value={isExpired}
+          onValueChange={setIsExpired}
+          thumbColor={isExpired ? appColors.orange : appColors.darkGray}
+          trackColor={{ false: appColors.grayBackground, true: appColors.silver }}
+          {...webThumb(appColors.orange)}
+        />
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.orange, fontSize: getFontSize(14), marginLeft: dynamicSize(8, 'w') }}
+        >
+          {strings['Show expired']}
+        </Text>
+      </View>
+
+      {permits.length > 0 ? (
+        <ListHeader
+          testID="permit-list-header"
+          headings={[strings['Reg. no'], strings['Parking lot'], strings['End Date']]}
+        />
+      ) : null}
+
+      {pull.pulled > 0 ? (
+        <View testID="permit-list-pull" style={[styles.centre, { height: Math.min(pull.pulled, 96) }]}>
+          <Icon name="sync" color={pull.ready ? appColors.orange : appColors.white} size={dynamicSize(22, 'm')} />
+        </View>
+      ) : null}
+
+      {isLoading ? (
+        <Text
+          testID="permit-list-loading"
+          allowFontScaling={false}
+          style={[text, styles.loading, { marginTop: dynamicSize(24, 'h') }]}
+        >
+          {strings.loading}
+        </Text>
+      ) : (
+        <ScrollView
+          testID="permit-list"
+          style={styles.grow}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ paddingBottom: dynamicSize(24, 'h') }}
+          {...pull.handlers}
+        >
+          {queued.map((item, index) => (
+            // Queued permits may share an id; their place in the queue keeps the keys apart.
+            <PermitListRow key={`queued-${index}`} item={item} index={index} />
+          ))}
+          {stored.map((item, index) => (
+            <PermitListRow key={`stored-${item.id}-${index}`} item={item} index={queued.length + index} />
+          ))}
+          {queued.length + stored.length === 0 ? (
+            <View testID="permit-list-empty" style={[styles.row, styles.centre, { padding: dynamicSize(16, 'm') }]}>
+              <Icon name="clock" color={appColors.white} size={dynamicSize(20, 'm')} />
+              <Text allowFontScaling={false} style={[text, { marginLeft: dynamicSize(8, 'w') }]}>
+                {strings['There is no permit for this parking lot']}
+              </Text>
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  loading: { textAlign: 'center' },
+});

@@ -429,4 +429,6 @@ export const da: Record<StringKey, string> = {
   EditPermit: 'Rediger tilladelse',
   CancelSubscriptionMessage: 'Er du sikker på, at du vil opsige abonnementet?',
   EditPermitConfimation: 'Er du sikker på, at du vil gemme ændringerne af tilladelsen?',
+  // Camera
+  'Photo could not be saved': 'Billedet kunne ikke gemmes. Frigør plads på telefonen, og tag det igen.',
 };

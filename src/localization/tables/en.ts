@@ -428,6 +428,8 @@ export const en = {
   EditPermit: 'EditPermit',
   CancelSubscriptionMessage: 'CancelSubscriptionMessage',
   EditPermitConfimation: 'EditPermitConfimation',
+  // Camera
+  'Photo could not be saved': 'The photo could not be saved. Free some space on the phone and take it again.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -248,6 +248,8 @@ export const lookedUpKeys: readonly StringKey[] = [
   'Active',
   'Cancelled',
   'No subscriptions found.',
+  // Camera
+  'Photo could not be saved',
 ];
 
 // Keys both tables carry that nothing looks up.

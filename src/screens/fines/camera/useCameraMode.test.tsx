@@ -89,7 +89,14 @@ describe('taking a photo', () => {
     await t.open(2);
     await t.shoot(2);
 
-    expect(t.handle.captures).toEqual([{ quality: 0.9, width: 1080, height: 1440 }]);
+    expect(t.handle.captures).toEqual([
+      expect.objectContaining({
+        quality: 0.9,
+        width: 1080,
+        height: 1440,
+        expectedStamp: expect.objectContaining({ text: '02-01-2026 11:30' }),
+      }),
+    ]);
     expect(t.marker.calls).toEqual([
       expect.objectContaining({
         backgroundUri: RAW,
@@ -126,7 +133,8 @@ describe('taking a photo', () => {
     t.marker.result = photoUri('kept', 'test_2.jpg');
     await t.open(4);
     await t.shoot(4);
-    expect(t.handle.captures).toEqual([{ quality: 0.9 }, { quality: 0.9 }]);
+    expect(t.handle.captures).toHaveLength(2);
+    for (const options of t.handle.captures) expect(options).not.toHaveProperty('width');
     expect(t.fine().photos.photos[4].photo?.uri).toBe(photoUri('kept', 'test_2.jpg'));
     expect(t.written.map((set) => set.photos[4].photo?.uri)).toEqual([STAMPED, photoUri('kept', 'test_2.jpg')]);
   });

@@ -128,6 +128,15 @@ describe('taking a photo', () => {
 
   it('a retake replaces the slot again; fine editing asks the camera for its own size', async () => {
     const t = await setup({ screen: 'EditFine' });
+    // Fine editing's own copy carries the six captions looked up afresh.
+    expect(t.hook.result.current.photoSet.photoDescription).toEqual([
+      'Car with visible license plate',
+      'The car’s position on the parking lot with the terms sign.',
+      'Sign with terms nearest to the car.',
+      'The fine slip in the window, visible license plate.',
+      'Optional Image',
+      'Optional Image',
+    ]);
     await t.open(4);
     await t.shoot(4);
     t.marker.result = photoUri('kept', 'test_2.jpg');

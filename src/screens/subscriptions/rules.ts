@@ -63,7 +63,8 @@ export function permitFromSubscriptionPermit(row: SinglePermit): PermitRecord {
     status: row.status,
     type: row.type,
     userId: row.user_id,
-    time_rules: row.time_rules,
+    // No rules as an empty list: every permit record holds a list here.
+    time_rules: Array.isArray(row.time_rules) ? row.time_rules : [],
     externalNote: row.external_note,
     parkingLot: {
       id: 0,

@@ -160,7 +160,7 @@ describe('EditPermit in the permit stack', () => {
     expect(permits.map((p) => p.regNr)).toEqual(['XY98765', 'AB12345']);
     expect(screen.getByTestId('marker-PermitReceipt')).toBeInTheDocument();
     // No picker holds a date the store keeps.
-    expect(selectedPermit.startDate).not.toBe(requests[0].data!.startDate);
+    expect(selectedPermit.startDate).not.toBe((requests[0].data as PermitRecord).startDate);
   });
 
   it('a permit still queued for creation: its creation is rewritten, no edit is queued', () => {
@@ -169,7 +169,9 @@ describe('EditPermit in the permit stack', () => {
     typePlate('NEW1');
     save();
     const { requests } = store.getState().offline;
-    expect(requests.map((r) => [r.category, r.data?.regNr])).toEqual([[OfflineRequestCategory.CreatePermit, 'NEW1']]);
+    expect(requests.map((r) => [r.category, (r.data as PermitRecord).regNr])).toEqual([
+      [OfflineRequestCategory.CreatePermit, 'NEW1'],
+    ]);
   });
 });
 

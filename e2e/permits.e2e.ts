@@ -97,4 +97,76 @@ describe('guest permits, in Chromium', () => {
       .toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('permit-list').innerText()).not.toContain('ZZ11111');
   });
+
+  it('offline: two permits listed first with the sync mark and sent once each on return; a third stopped first sends nothing', async () => {
+    const { page, context, guard } = await start();
+    guard.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Network Error/i);
+    await signIn(page, 'demo', 'demo1234');
+    await openPermitForm(page);
+    await goOffline(context, page);
+    await control(suite.server, 'DELETE', 'requests');
+
+    for (const plate of ['OF11111', 'OF22222']) {
+      await typePlate(page, plate);
+      await page.getByTestId('permit-create').click();
+      await page.getByTestId('permit-receipt').waitFor({ timeout: 10_000 });
+      await page.getByTestId('permit-receipt-sync').waitFor();
+      await page.getByTestId('permit-receipt-ok').click();
+      await page.getByTestId('permit-create-tab').waitFor();
+      await expect.poll(() => page.getByTestId('permit-regnr-input').inputValue()).toBe('');
+    }
+
+    await page.getByTestId('template-tab-see').click();
+    await page.getByTestId('permit-list-tab').waitFor();
+    const names = page.locator('[data-testid^="permit-row-"][data-testid$="-name"]');
+    await expect
+      .poll(() => names.allInnerTexts())
+      .toEqual(expect.arrayContaining([expect.stringContaining('OF11111'), expect.stringContaining('OF22222')]));
+    const texts = await names.allInnerTexts();
+    expect(texts[0]).toContain('OF11111');
+    expect(texts[1]).toContain('OF22222');
+    expect(await page.getByTestId('permit-row-0-sync').count()).toBe(1);
+    expect(await page.getByTestId('permit-row-1-sync').count()).toBe(1);
+
+    // A third, stopped while its creation still waits.
+    await page.getByTestId('template-tab-create').click();
+    await typePlate(page, 'OF33333');
+    await page.getByTestId('permit-create').click();
+    await page.getByTestId('permit-receipt').waitFor({ timeout: 10_000 });
+    await page.getByTestId('permit-receipt-stop').click();
+    await page.getByTestId('permit-list-tab').waitFor();
+    await expect.poll(async () => (await names.allInnerTexts()).join(' ')).not.toContain('OF33333');
+    expect((await names.allInnerTexts()).slice(0, 2).join(' ')).toMatch(/OF11111.*OF22222/s);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await posts(suite)).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId('permit-row-0-sync').count(), { timeout: 15_000 }).toBe(0);
+    await page.waitForTimeout(1000);
+    const sent = (await posts(suite)).map((r) => (r.body as { reg_no: string }).reg_no).sort();
+    expect(sent).toEqual(['OF11111', 'OF22222']);
+    expect(await stops(suite)).toEqual([]);
+    const onServer = (await backofficePermits(suite)).filter((p) => p.regno.startsWith('OF'));
+    expect(onServer.map((p) => [p.regno, p.parkinglot_id]).sort()).toEqual([
+      ['OF11111', 12],
+      ['OF22222', 12],
+    ]);
+  });
+
+  it("with the page's clock, Create is enabled at 30:59 offline and disabled at 31:00", async () => {
+    const { page, context, guard } = await suite.open('/', {
+      context: { permissions: ['geolocation'], geolocation: NEAR_LOT_12 },
+      beforeLoad: ({ page: blank }) => blank.clock.install(),
+    });
+    guard.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Network Error/i);
+    await signIn(page, 'demo', 'demo1234');
+    await openPermitForm(page);
+    // Time stands still from here, so offline mode begins at a known instant.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await goOffline(context, page);
+    const button = page.getByTestId('permit-create');
+    await page.clock.fastForward('30:59');
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBeNull();
+    await page.clock.fastForward('00:01');
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('true');
+  });
 });

@@ -36,10 +36,15 @@ const MINUTE_MS = 60_000;
 function useRedrawAt(at: number | null): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (at === null) return undefined;
-    const wait = at - Date.now();
-    if (wait < 0) return undefined;
-    const timer = setTimeout(redraw, wait + 1);
+    if (at === null || at < Date.now()) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    // A timer may fire a little early; wait out the rest.
+    const wait = () => {
+      const left = at - Date.now();
+      if (left <= 0) redraw();
+      else timer = setTimeout(wait, left);
+    };
+    wait();
     return () => clearTimeout(timer);
   }, [at]);
 }

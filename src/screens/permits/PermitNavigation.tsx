@@ -8,10 +8,14 @@ import type { PermitStackParamList } from './types';
 
 const Stack = createStackNavigator<PermitStackParamList>();
 
+// On the web a stack's first card grows with its content so that the page scrolls; this stack's
+// screens scroll inside themselves, so each card keeps the window's height.
+const screenOptions = { ...stackScreenOptions, cardStyle: { flex: 1 } };
+
 /** The permit area: the form and list, the receipt and the editor. */
 export function PermitNavigation() {
   return (
-    <Stack.Navigator initialRouteName={PermitRoutes.Permits} screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName={PermitRoutes.Permits} screenOptions={screenOptions}>
       <Stack.Screen name={PermitRoutes.Permits} component={Permits} />
       <Stack.Screen name={PermitRoutes.PermitReceipt} component={PermitReceipt} />
       <Stack.Screen name={PermitRoutes.EditPermit} component={EditPermit} />

@@ -8,6 +8,7 @@ import type { ApiResult, SinglePermit, SubscriptionDetail, SubscriptionRow } fro
 import { createTestStore } from '../../components/testing/storeHarness';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import { logger } from '../../platform/logger';
+import { updateRefreshKey } from '../../store';
 import { SubscriptionNavigation } from './SubscriptionNavigation';
 
 const rows: SubscriptionRow[] = [
@@ -91,20 +92,23 @@ describe('subscription table', () => {
     expect(screen.getByTestId('subscription-row-702')).toHaveTextContent('HavnegadeCancelledNo future payments299 kr.');
   });
 
-  it('without rows: no header and the empty text; a failed load logs and keeps the rows', async () => {
+  it('without rows: no header and the empty text; reloads on the refresh key; a failed load logs and keeps the rows', async () => {
     const load = vi.spyOn(SubscriptionAPI, 'getSubscriptions').mockResolvedValue([]);
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const { go } = show();
+    const { go, store } = show();
     await settle();
     expect(screen.queryByTestId('subscription-header')).toBeNull();
     expect(screen.getByTestId('subscriptions-empty')).toHaveTextContent('No subscriptions found.');
+    // A raise of the refresh key rebuilds the page, which loads again.
+    await act(async () => store.dispatch(updateRefreshKey(1)));
+    expect(load).toHaveBeenCalledTimes(2);
 
     load.mockRejectedValue(new Error('offline'));
     vi.spyOn(SubscriptionAPI, 'getSubscriptionsById').mockResolvedValue(detail(701));
     // Losing the focus loads again.
     await go('SubscriptionReceipt', { id: 701 });
     await settle();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
     expect(error).toHaveBeenCalledWith('Failed to fetch subscriptions:', expect.any(Error));
     expect(screen.getByTestId('subscriptions-empty')).toBeInTheDocument();
   });

@@ -18,7 +18,11 @@ const NOW = new Date(2025, 2, 10, 10, 0, 0);
 const lot = lotAt(11, { permit_length: 120, no_permits: 2 });
 
 beforeEach(() => {
-  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({ error: false, statusCode: 200, payload: {} });
+  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({
+    error: null,
+    statusCode: 200,
+    payload: { data: undefined },
+  });
 });
 
 afterEach(() => {

@@ -100,8 +100,8 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
 
   return (
     <HLTemplateWrapper removeFooter goBack onGoBack={reset} stopPressable>
-      <View style={receiptStyles.mainContainer}>
-        <ScrollView style={receiptStyles.scroll} testID="permit-receipt">
+      <View style={[receiptStyles.mainContainer, styles.grow]}>
+        <ScrollView style={[receiptStyles.scroll, styles.grow]} testID="permit-receipt">
           <View style={receiptStyles.mainView}>
             <View testID="permit-receipt-heading" style={section}>
               <Text allowFontScaling={false} style={receiptStyles.parkPermit}>
@@ -221,4 +221,4 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });
+const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' }, grow: { flex: 1 } });

@@ -19,8 +19,12 @@ const NOW = new Date(2025, 2, 10, 10, 0, 0);
 const USER = 11;
 
 function quietApi() {
-  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({ error: false, statusCode: 200, payload: {} });
-  vi.spyOn(PermitAPI, 'getPermitByRegNo').mockResolvedValue({ error: false, statusCode: 200, payload: { data: [] } });
+  vi.spyOn(PermitAPI, 'getListOfPermits').mockResolvedValue({
+    error: null,
+    statusCode: 200,
+    payload: { data: undefined },
+  });
+  vi.spyOn(PermitAPI, 'getPermitByRegNo').mockResolvedValue({ error: null, statusCode: 200, payload: { data: [] } });
 }
 
 const typePlate = (plate: string) =>
@@ -207,6 +211,57 @@ describe('the permit form', () => {
     await pressCreate();
     const [queued] = queuedOf(store.getState().offline.requests, OfflineRequestCategory.CreatePermit);
     expect(queued).toMatchObject({ regNr: 'CD23456', parkingLot: { id: 12 } });
+  });
+
+  it.each([
+    ['Edit Permit: selects the found permit and opens the editor after 500 ms', 'positive'],
+    ['End existing and create a new: queues the stop of the found permit, creates nothing', 'negative'],
+  ])('a valid permit of the plate on the lot raises the dialog; %s', async (_name, choice) => {
+    const found = samplePermit(2001, 'AB12345', NOW, {
+      parkingLot: lotAt(11, {}),
+      note: 'Guest at no. 4',
+      ownerId: USER,
+    });
+    vi.spyOn(PermitAPI, 'getPermitByRegNo').mockResolvedValue({
+      error: null,
+      statusCode: 200,
+      payload: {
+        data: [
+          {
+            address_id: 11,
+            reg_no: 'AB12345',
+            end_date: new Date(NOW.getTime() + 60 * MIN).toISOString(),
+            id: 2001,
+            note: 'Guest at no. 4',
+          },
+        ],
+      },
+    });
+    const create = vi.spyOn(PermitAPI, 'createPermit');
+    const { store, currentRoute } = await renderPermitStack({ prepare: (s) => s.dispatch(setPermitsAction([found])) });
+    typePlate('ab12345');
+    await pressCreate();
+    const dialog = screen.getByTestId('permit-existing');
+    expect(dialog).toHaveTextContent('You already have a valid permit for car with License Plate:');
+    expect(dialog).toHaveTextContent('ab12345');
+    // The note field shows the found permit's note.
+    expect(screen.getByTestId('permit-note')).toHaveValue('Guest at no. 4');
+
+    await act(async () => fireEvent.click(screen.getByTestId(`permit-existing-${choice}`)));
+    expect(screen.queryByTestId('permit-existing')).toBeNull();
+    if (choice === 'positive') {
+      expect(store.getState().permits.selectedPermit).toBe(found);
+      act(() => vi.advanceTimersByTime(499));
+      expect(currentRoute()).toBe('Permits');
+      act(() => vi.advanceTimersByTime(1));
+      await settle();
+      expect(currentRoute()).toBe('EditPermit');
+    } else {
+      const stops = queuedOf(store.getState().offline.requests, OfflineRequestCategory.StopPermit);
+      expect(stops.map((p) => p.id)).toEqual([2001]);
+      expect(currentRoute()).toBe('Permits');
+    }
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('enables Create at 30 whole minutes offline and disables it from the 31st', async () => {

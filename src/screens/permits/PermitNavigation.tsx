@@ -1,12 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { placeholderScreen } from '../../app/PlaceholderScreen';
 import { PermitRoutes } from '../../app/ScreensRef';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { EditPermit } from './EditPermit';
 import { PermitReceipt } from './PermitReceipt';
 import { Permits } from './Permits';
 import type { PermitStackParamList } from './types';
-
-const EditPermit = placeholderScreen(PermitRoutes.EditPermit, 'Edit Permit');
 
 const Stack = createStackNavigator<PermitStackParamList>();
 

@@ -1,0 +1,136 @@
+import { useNavigation, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Switch, Text, View } from 'react-native';
+import { SubscriptionAPI } from '../../api/SubscriptionAPI';
+import type { SubscriptionRow } from '../../api/types';
+import { SubscriptionRoutes } from '../../app/ScreensRef';
+import { ListHeader } from '../../components/lists';
+import { useColors, useResponsive, useStyles } from '../../components/theme';
+import { strings } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { logger } from '../../platform/logger';
+import { useLoadGate } from './latestLoad';
+import { dueDateText, shownSubscriptions } from './rules';
+
+function RenderItem({ item, onPress }: { item: SubscriptionRow; onPress: () => void }) {
+  const { appColors } = useColors();
+  const { dynamicSize } = useResponsive();
+  const { receiptStyles } = useStyles();
+  const cell = { width: '25%' as const, padding: dynamicSize(6, 'm'), alignItems: 'center' as const };
+  const text = [receiptStyles.p, { color: appColors.white, textAlign: 'center' as const }];
+  const due = dueDateText(item.due_date);
+  const columns = [
+    item.address_name,
+    item.is_active ? strings.Active : strings.Cancelled,
+    due ?? strings['No future payments'],
+    item.price === null || item.price === undefined ? '' : String(item.price),
+  ];
+  return (
+    <Pressable
+      testID={`subscription-row-${item.id}`}
+      role="button"
+      onPress={onPress}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: dynamicSize(56, 'h'),
+        borderBottomWidth: dynamicSize(1, 'h'),
+        borderBottomColor: '#ffffff15',
+      }}
+    >
+      {columns.map((value, index) => (
+        <View key={index} style={cell}>
+          <Text allowFontScaling={false} style={text}>
+            {value}
+          </Text>
+        </View>
+      ))}
+    </Pressable>
+  );
+}
+
+/** The account's subscriptions: the running ones, or with the switch the cancelled ones. */
+export function SubscriptionTable() {
+  useLanguage();
+  const { appColors } = useColors();
+  const { dynamicSize, getFontSize } = useResponsive();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isFocused = useIsFocused();
+  const gate = useLoadGate();
+
+  const [showCancelled, setShowCancelled] = useState(false);
+  const [rows, setRows] = useState<SubscriptionRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const shown = useMemo(() => shownSubscriptions(rows, showCancelled), [rows, showCancelled]);
+
+  const load = useCallback(async () => {
+    const current = gate.begin();
+    setLoading(true);
+    try {
+      const list = await SubscriptionAPI.getSubscriptions();
+      if (!current()) return;
+      setRows(Array.isArray(list) ? list : []);
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      logger.error('Failed to fetch subscriptions:', e);
+      setLoading(false);
+    }
+  }, [gate]);
+
+  // On the first showing and on every change of focus, gained or lost.
+  useEffect(() => {
+    void load();
+  }, [isFocused, load]);
+
+  const open = (id: number) => navigation.navigate(SubscriptionRoutes.SubscriptionReceipt, { id });
+
+  return (
+    <View testID="subscription-table" style={{ flex: 1, paddingHorizontal: dynamicSize(16, 'w') }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginVertical: dynamicSize(12, 'h') }}>
+        <Switch
+          testID="subscription-switch"
+          value={showCancelled}
+          onValueChange={setShowCancelled}
+          thumbColor={showCancelled ? appColors.orange : appColors.darkGray}
+          trackColor={{ false: '#ffffff40', true: '#ffffff40' }}
+        />
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.orange, fontSize: getFontSize(14), marginLeft: dynamicSize(8, 'w') }}
+        >
+          {strings['Show expired']}
+        </Text>
+      </View>
+      {shown.length > 0 ? (
+        <ListHeader
+          testID="subscription-header"
+          headings={[strings['Parking lot'], strings.Status, strings['Due Date'], strings.Price]}
+        />
+      ) : null}
+      {loading ? (
+        <ActivityIndicator testID="subscriptions-loading" size="large" color={appColors.orange} />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <RenderItem item={item} onPress={() => open(item.id)} />}
+          ListEmptyComponent={
+            <Text
+              testID="subscriptions-empty"
+              allowFontScaling={false}
+              style={{
+                color: appColors.white,
+                fontSize: getFontSize(15),
+                textAlign: 'center',
+                marginTop: dynamicSize(24, 'h'),
+              }}
+            >
+              {strings['No subscriptions found.']}
+            </Text>
+          }
+        />
+      )}
+    </View>
+  );
+}

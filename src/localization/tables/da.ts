@@ -429,4 +429,13 @@ export const da: Record<StringKey, string> = {
   EditPermit: 'Rediger tilladelse',
   CancelSubscriptionMessage: 'Er du sikker på, at du vil opsige abonnementet?',
   EditPermitConfimation: 'Er du sikker på, at du vil gemme ændringerne af tilladelsen?',
+  // The offline queue and the one live tab.
+  QueueNotSentTitle: 'Ikke sendt',
+  QueueFineTooOld: 'Afgiften for {plate} blev ikke sendt: den blev oprettet for 30 minutter siden eller mere.',
+  QueuePermitTooOld: 'Tilladelsen for {plate} blev ikke sendt: den blev oprettet for 30 minutter siden eller mere.',
+  QueueFineRefused: 'Afgiften for {plate} blev afvist: {reason}',
+  QueuePermitRefused: 'Tilladelsen for {plate} blev afvist: {reason}',
+  OtherTabTitle: 'Appen er åben i en anden fane',
+  OtherTabMessage: 'Appen virker i én fane ad gangen, så intet går tabt eller bliver sendt to gange.',
+  OtherTabUseHere: 'Brug appen her',
 };

@@ -428,6 +428,15 @@ export const en = {
   EditPermit: 'EditPermit',
   CancelSubscriptionMessage: 'CancelSubscriptionMessage',
   EditPermitConfimation: 'EditPermitConfimation',
+  // The offline queue and the one live tab.
+  QueueNotSentTitle: 'Not sent',
+  QueueFineTooOld: 'The fine for {plate} was not sent: it was made 30 minutes ago or more.',
+  QueuePermitTooOld: 'The permit for {plate} was not sent: it was made 30 minutes ago or more.',
+  QueueFineRefused: 'The fine for {plate} was refused: {reason}',
+  QueuePermitRefused: 'The permit for {plate} was refused: {reason}',
+  OtherTabTitle: 'The app is open in another tab',
+  OtherTabMessage: 'The app works in one tab at a time, so that nothing is lost or sent twice.',
+  OtherTabUseHere: 'Use the app here',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1,6 +1,7 @@
 import { FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
 import { strings } from '../localization/strings';
 import { logger } from '../platform/logger';
+import { appTab } from '../platform/tabLock';
 import { toastService } from '../platform/toast';
 import {
   OfflineRequestCategory,
@@ -180,6 +181,8 @@ function showDropped(texts: string[]): void {
  * Answers whether requests were left out because their record was busy.
  */
 async function replayOnce(store: ServiceStore): Promise<boolean> {
+  // Another tab owns the app: it sends the queue.
+  if (!appTab.mayWork()) return false;
   const state = store.getState();
   const user = state.auth.user;
   const r = runningOf(store);
@@ -205,6 +208,8 @@ async function replayOnce(store: ServiceStore): Promise<boolean> {
   for (const key of keys) r.busyRecords.add(key);
   const dropped: string[] = [];
 
+  // Held while the answers are out, so that a tab taking the app over waits for them.
+  const release = await appTab.holdSending();
   try {
     await Promise.all(
       [...chains.values()].map(async (chain) => {
@@ -219,6 +224,7 @@ async function replayOnce(store: ServiceStore): Promise<boolean> {
   } catch (e) {
     logger.error(`${OfflineRequestCategory[taken[0].category]} Error`, e);
   } finally {
+    release();
     for (const request of taken) r.inFlight.delete(request);
     for (const key of keys) r.busyRecords.delete(key);
   }

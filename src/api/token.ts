@@ -2,10 +2,25 @@
 // secure credential storage, from which the start-up decision puts it back here. It sits below
 // the HTTP client, which reads it per request, and the store, which clears it on sign-out.
 let token = '';
+const listeners = new Set<() => void>();
+
+function set(value: string): void {
+  if (value === token) return;
+  token = value;
+  for (const listener of listeners) listener();
+}
 
 /** Holds the token; an empty or missing one means no attendant is signed in. */
 export function saveToken(value: string): void {
-  token = typeof value === 'string' ? value : '';
+  set(typeof value === 'string' ? value : '');
+}
+
+/** Calls `listener` whenever the held token changes; answers the unsubscribe. */
+export function subscribeToken(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 export function getSavedToken(): string {
@@ -13,5 +28,5 @@ export function getSavedToken(): string {
 }
 
 export function removeToken(): void {
-  token = '';
+  set('');
 }

@@ -16,6 +16,7 @@ export function TabGate({ children, tab = appTab }: { children: ReactNode; tab?:
   const state = useSyncExternalStore(tab.subscribe, tab.state);
   if (state === 'owner' || state === 'unclaimed') return <>{children}</>;
   if (state === 'claiming') return null;
+  // 'elsewhere', or 'moving' until the page has started again.
   return <OtherTabNotice tab={tab} />;
 }
 

@@ -5,7 +5,11 @@
 // replaces have their answers.
 import { logger } from './logger';
 
-export type TabState = 'unclaimed' | 'claiming' | 'owner' | 'elsewhere';
+/**
+ * 'moving': this tab has just taken the app over and starts again before it works, so that it
+ * reads the state as the other tab left it.
+ */
+export type TabState = 'unclaimed' | 'claiming' | 'owner' | 'elsewhere' | 'moving';
 
 interface LockManagerLike {
   request(
@@ -19,7 +23,7 @@ export interface TabLock {
   state(): TabState;
   /** Takes the app lock if no other tab holds it; answers whether this tab now owns the app. */
   claim(): Promise<boolean>;
-  /** Takes the app lock from the tab that holds it. */
+  /** Takes the app lock from the tab that holds it; the tab is then 'moving' until it starts again. */
   takeOver(): Promise<void>;
   /** False while another tab owns the app: nothing is to be sent or written here then. */
   mayWork(): boolean;
@@ -53,7 +57,7 @@ export function createTabLock(locks: LockManagerLike | undefined = browserLocks(
   const never = () => new Promise<void>(() => {});
 
   // Held until the page goes; a steal by another tab rejects the request.
-  const hold = (options: { ifAvailable?: boolean; steal?: boolean }) =>
+  const hold = (options: { ifAvailable?: boolean; steal?: boolean }, held: TabState) =>
     new Promise<boolean>((resolve) => {
       locks!
         .request(prefix + APP_LOCK, options, (lock) => {
@@ -61,7 +65,7 @@ export function createTabLock(locks: LockManagerLike | undefined = browserLocks(
             resolve(false);
             return undefined;
           }
-          set('owner');
+          set(held);
           resolve(true);
           return never();
         })
@@ -85,13 +89,13 @@ export function createTabLock(locks: LockManagerLike | undefined = browserLocks(
         return true;
       }
       set('claiming');
-      const owned = await hold({ ifAvailable: true });
+      const owned = await hold({ ifAvailable: true }, 'owner');
       if (!owned) set('elsewhere');
       return owned;
     },
     async takeOver() {
-      if (!locks) return set('owner');
-      await hold({ steal: true });
+      if (!locks) return set('moving');
+      await hold({ steal: true }, 'moving');
     },
     mayWork: () => state === 'unclaimed' || state === 'owner',
     subscribe(listener) {

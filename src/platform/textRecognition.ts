@@ -214,12 +214,9 @@ export function createPlateTextReader(): PlateTextReader {
     return starting;
   };
 
-  const recognise = async (source: FrameSource, finder: Rect): Promise<string> => {
+  const recognise = async (picture: GreyImage): Promise<string> => {
     const worker = await start();
-    surfaces ??= [makeCanvas(), makeCanvas()];
-    const step = plateImageOf(source, finder, surfaces);
-    if (!step) return '';
-    const result = await worker.recognize(toPgm(step.picture) as unknown as Blob);
+    const result = await worker.recognize(toPgm(picture) as unknown as Blob);
     const text = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
     return settlePlateForm(text);
   };
@@ -229,7 +226,16 @@ export function createPlateTextReader(): PlateTextReader {
       await start();
     },
     read(source, finder) {
-      const next = turn.then(() => recognise(source, finder));
+      // The frame is taken now, so a read that waits its turn still reads the frame it was given.
+      let step: PlateImageStep | null;
+      try {
+        surfaces ??= [makeCanvas(), makeCanvas()];
+        step = plateImageOf(source, finder, surfaces);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      const picture = step?.picture;
+      const next = turn.then(() => (picture ? recognise(picture) : ''));
       turn = next.catch(() => undefined);
       return next;
     },

@@ -1,7 +1,8 @@
 // Pixel work that turns a camera's view of the finder into a clean picture of the plate's
-// characters: find the white field of the plate (inside its border and right of the blue band),
-// straighten it, and leave black characters on white with the border's remains wiped out.
-// Plain arrays only, so it runs anywhere and can be checked without a browser.
+// characters: find their line on the white of the plate (inside the border, right of the blue
+// band), so it can be cut out straightened, and leave black characters on white with the
+// border's remains and the dirt wiped out. Plain arrays only, so it runs anywhere and can be
+// checked without a browser.
 
 /** One byte of brightness per pixel, row after row. */
 export interface GreyImage {
@@ -27,33 +28,6 @@ export function greyFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number
   return { width, height, data };
 }
 
-/** The threshold that best splits the pixels into two classes (Otsu). */
-export function otsuThreshold(data: Uint8Array): number {
-  const histogram = new Float64Array(256);
-  for (let i = 0; i < data.length; i += 1) histogram[data[i]] += 1;
-  let sum = 0;
-  for (let v = 0; v < 256; v += 1) sum += v * histogram[v];
-  let below = 0;
-  let sumBelow = 0;
-  let best = 0;
-  let bestVariance = -1;
-  for (let v = 0; v < 256; v += 1) {
-    below += histogram[v];
-    if (below === 0) continue;
-    const above = data.length - below;
-    if (above === 0) break;
-    sumBelow += v * histogram[v];
-    const meanBelow = sumBelow / below;
-    const meanAbove = (sum - sumBelow) / above;
-    const variance = below * above * (meanBelow - meanAbove) ** 2;
-    if (variance > bestVariance) {
-      bestVariance = variance;
-      best = v;
-    }
-  }
-  return best;
-}
-
 interface Component {
   label: number;
   area: number;
@@ -61,11 +35,6 @@ interface Component {
   minY: number;
   maxX: number;
   maxY: number;
-  sumX: number;
-  sumY: number;
-  sumXX: number;
-  sumYY: number;
-  sumXY: number;
 }
 
 /**
@@ -86,11 +55,6 @@ function components(width: number, height: number, inside: (i: number) => boolea
       minY: height,
       maxX: -1,
       maxY: -1,
-      sumX: 0,
-      sumY: 0,
-      sumXX: 0,
-      sumYY: 0,
-      sumXY: 0,
     };
     let top = 0;
     const visit = (j: number) => {
@@ -105,11 +69,6 @@ function components(width: number, height: number, inside: (i: number) => boolea
       const x = i % width;
       const y = (i - x) / width;
       c.area += 1;
-      c.sumX += x;
-      c.sumY += y;
-      c.sumXX += x * x;
-      c.sumYY += y * y;
-      c.sumXY += x * y;
       if (x < c.minX) c.minX = x;
       if (x > c.maxX) c.maxX = x;
       if (y < c.minY) c.minY = y;
@@ -138,15 +97,10 @@ function integral(image: GreyImage): Float64Array {
   return sums;
 }
 
-/**
- * Ink: pixels clearly darker than the mean of their neighbourhood (a window `radius` wide on each
- * side), so glare and shadow across the plate do not matter, and by enough grey levels that the
- * noise of a dim white area stays white.
- */
 const MIN_CONTRAST = 12;
 
 /** The picture softened by a 3 × 3 binomial kernel, which takes the edge off sensor noise. */
-export function smooth(image: GreyImage): GreyImage {
+function smooth(image: GreyImage): GreyImage {
   const { width, height, data } = image;
   const rows = new Uint16Array(width * height);
   for (let y = 0; y < height; y += 1) {
@@ -165,7 +119,12 @@ export function smooth(image: GreyImage): GreyImage {
   return { width, height, data: out };
 }
 
-export function inkOf(picture: GreyImage, radius: number, darkness: number): Uint8Array {
+/**
+ * Ink: pixels clearly darker than the mean of their neighbourhood (a window `radius` wide on each
+ * side), so glare and shadow across the plate do not matter, and by enough grey levels that the
+ * noise of a dim white area stays white.
+ */
+function inkOf(picture: GreyImage, radius: number, darkness: number): Uint8Array {
   const image = smooth(picture);
   const { width, height, data } = image;
   const sums = integral(image);
@@ -191,7 +150,7 @@ export function inkOf(picture: GreyImage, radius: number, darkness: number): Uin
 }
 
 /** Where a line of characters lies in a picture, and how tall its characters are. */
-export interface TextLine {
+interface TextLine {
   x0: number;
   y0: number;
   x1: number;

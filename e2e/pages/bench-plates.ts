@@ -125,11 +125,10 @@ async function startLive(): Promise<{ width: number; height: number }> {
 }
 
 /** The picture the engine is given for a scene's frame, as a PNG data address (for looking into misses). */
-function engineInput(index: number, frame: number): { url: string; field: string | null; plateFound: boolean } | null {
+function engineInput(index: number, frame: number): string | null {
   drawScene(ctx, scenes[index], frame);
-  const step = plateImageOf(canvas, FINDER);
-  if (!step) return null;
-  return { url: pngOf(step.picture), field: null, plateFound: step.plateFound };
+  const picture = plateImageOf(canvas, FINDER);
+  return picture ? pngOf(picture) : null;
 }
 
 function pngOf(picture: GreyImage): string {

@@ -68,8 +68,6 @@ export function textRecognitionPaths(base: string = import.meta.env.BASE_URL, pa
 const SCAN_WIDTH = 320;
 // Height of the characters handed to the engine: what its line recogniser reads best.
 const CHAR_HEIGHT = 32;
-// Without a plate found, the whole finder goes to the engine at this width.
-const WHOLE_FINDER_WIDTH = 384;
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 .-';
 
 function frameSize(source: FrameSource): { width: number; height: number } {
@@ -117,22 +115,16 @@ function straightened(surface: ReturnType<typeof makeCanvas>, source: FrameSourc
   });
 }
 
-export interface PlateImageStep {
-  /** The picture handed to the engine. */
-  picture: GreyImage;
-  /** Whether a plate's line of characters was found in the finder (else the whole finder goes). */
-  plateFound: boolean;
-}
-
 /**
- * What the engine is given for one frame: the plate's line of characters, straightened, at the
- * height the engine reads best and cleaned; or, with no plate found, the whole finder in grey.
+ * What the engine is given for one frame: the plate's line of characters, straightened, in grey,
+ * at the height the engine reads best, and cleaned. Null when the finder shows no such line: a
+ * frame without one is not worth the engine's time.
  */
 export function plateImageOf(
   source: FrameSource,
   finder: Rect,
   surfaces = [makeCanvas(), makeCanvas()],
-): PlateImageStep | null {
+): GreyImage | null {
   const frame = frameSize(source);
   const x = Math.max(0, Math.floor(finder.x));
   const y = Math.max(0, Math.floor(finder.y));
@@ -146,27 +138,18 @@ export function plateImageOf(
     c.drawImage(source, x, y, width, height, 0, 0, scanWidth, scanHeight),
   );
   const line = findCharacterLine(view);
-  if (line) {
-    // The line in frame pixels, with a margin of a third of a character above and below and
-    // less at the ends, where the band or the border may stand close.
-    const charHeight = line.charHeight / scan;
-    const box: PlateBox = {
-      cx: x + line.cx / scan,
-      cy: y + line.cy / scan,
-      width: line.width / scan + 0.3 * charHeight,
-      height: charHeight * 1.7,
-      angle: line.angle,
-    };
-    const picture = cleanPlate(straightened(surfaces[1], source, box, CHAR_HEIGHT / charHeight));
-    return { picture, plateFound: true };
-  }
-  const whole = Math.min(1, WHOLE_FINDER_WIDTH / width);
-  const wholeWidth = Math.round(width * whole);
-  const wholeHeight = Math.max(1, Math.round(height * whole));
-  const picture = greyOf(surfaces[1], wholeWidth, wholeHeight, (c) =>
-    c.drawImage(source, x, y, width, height, 0, 0, wholeWidth, wholeHeight),
-  );
-  return { picture, plateFound: false };
+  if (!line) return null;
+  // The line in frame pixels, with a margin of a third of a character above and below and less
+  // at the ends, where the band or the border may stand close.
+  const charHeight = line.charHeight / scan;
+  const box: PlateBox = {
+    cx: x + line.cx / scan,
+    cy: y + line.cy / scan,
+    width: line.width / scan + 0.3 * charHeight,
+    height: charHeight * 1.7,
+    angle: line.angle,
+  };
+  return cleanPlate(straightened(surfaces[1], source, box, CHAR_HEIGHT / charHeight));
 }
 
 export function createPlateTextReader(): PlateTextReader {
@@ -227,14 +210,13 @@ export function createPlateTextReader(): PlateTextReader {
     },
     read(source, finder) {
       // The frame is taken now, so a read that waits its turn still reads the frame it was given.
-      let step: PlateImageStep | null;
+      let picture: GreyImage | null;
       try {
         surfaces ??= [makeCanvas(), makeCanvas()];
-        step = plateImageOf(source, finder, surfaces);
+        picture = plateImageOf(source, finder, surfaces);
       } catch (error) {
         return Promise.reject(error);
       }
-      const picture = step?.picture;
       const next = turn.then(() => (picture ? recognise(picture) : ''));
       turn = next.catch(() => undefined);
       return next;

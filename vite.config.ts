@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
+import { textRecognitionAssets } from './scripts/text-recognition-assets.ts';
+import { TEXT_RECOGNITION_FOLDER } from './src/platform/textRecognition/files.ts';
 
 // Native-only files must never win over their web variants: they pull in Flow source.
 export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
@@ -59,6 +61,10 @@ function testPages(): Record<string, string> {
 }
 
 const PAGE_COLOUR = '#003C55';
+
+// Text recognition: the engine's worker, cores and language data, copied from the packages into
+// the build and precached, so the live scanner reads plates offline.
+const TEXT_RECOGNITION_GLOBS = [`${TEXT_RECOGNITION_FOLDER}/**/*`];
 
 // Paths of every outside service the app calls. The service worker must never answer these with
 // the page (or anything else) from its cache: a stale list or a made-up reply would pass for real data.
@@ -149,7 +155,10 @@ function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}'],
+      globPatterns: [
+        '**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}',
+        ...TEXT_RECOGNITION_GLOBS,
+      ],
       globIgnores: ['e2e/**', '**/e2e-*'],
       manifestTransforms: [
         async (entries) => ({ manifest: entries.filter((entry) => files.has(entry.url)), warnings: [] }),
@@ -164,7 +173,10 @@ function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
 
 function withOfflineShell(mode: string, config: UserConfig): UserConfig {
   const files = appFiles();
-  return { ...config, plugins: [...(config.plugins ?? []), files.plugin, offlineShell(mode, files)] };
+  return {
+    ...config,
+    plugins: [...(config.plugins ?? []), textRecognitionAssets(), files.plugin, offlineShell(mode, files)],
+  };
 }
 
 export default defineConfig(({ mode }) =>

@@ -1,0 +1,354 @@
+// Pixel work that turns a camera's view of the finder into a clean picture of the plate's
+// characters: find their line on the white of the plate (inside the border, right of the blue
+// band), so it can be cut out straightened, and leave black characters on white with the
+// border's remains and the dirt wiped out. Plain arrays only, so it runs anywhere and can be
+// checked without a browser.
+
+/** One byte of brightness per pixel, row after row. */
+export interface GreyImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** A tilted box: its centre, its size along its own axes, and its tilt in radians. */
+export interface PlateBox {
+  cx: number;
+  cy: number;
+  width: number;
+  height: number;
+  angle: number;
+}
+
+export function greyFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): GreyImage {
+  const data = new Uint8Array(width * height);
+  for (let i = 0, j = 0; i < data.length; i += 1, j += 4) {
+    data[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+  }
+  return { width, height, data };
+}
+
+interface Component {
+  label: number;
+  area: number;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * Labels the 4-connected regions where `inside(i)` holds; `labels` receives each pixel's region
+ * number (from 1), 0 outside.
+ */
+function components(width: number, height: number, inside: (i: number) => boolean, labels: Int32Array): Component[] {
+  labels.fill(0);
+  const stack = new Int32Array(width * height);
+  const found: Component[] = [];
+  for (let start = 0; start < labels.length; start += 1) {
+    if (labels[start] !== 0 || !inside(start)) continue;
+    const label = found.length + 1;
+    const c: Component = {
+      label,
+      area: 0,
+      minX: width,
+      minY: height,
+      maxX: -1,
+      maxY: -1,
+    };
+    let top = 0;
+    const visit = (j: number) => {
+      if (labels[j] !== 0 || !inside(j)) return;
+      labels[j] = label;
+      stack[top++] = j;
+    };
+    stack[top++] = start;
+    labels[start] = label;
+    while (top > 0) {
+      const i = stack[--top];
+      const x = i % width;
+      const y = (i - x) / width;
+      c.area += 1;
+      if (x < c.minX) c.minX = x;
+      if (x > c.maxX) c.maxX = x;
+      if (y < c.minY) c.minY = y;
+      if (y > c.maxY) c.maxY = y;
+      if (x > 0) visit(i - 1);
+      if (x < width - 1) visit(i + 1);
+      if (y > 0) visit(i - width);
+      if (y < height - 1) visit(i + width);
+    }
+    found.push(c);
+  }
+  return found;
+}
+
+/** Sum of the pixels above and left of each position, one row and column larger than the image. */
+function integral(image: GreyImage): Float64Array {
+  const { width, height, data } = image;
+  const sums = new Float64Array((width + 1) * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      row += data[y * width + x];
+      sums[(y + 1) * (width + 1) + x + 1] = sums[y * (width + 1) + x + 1] + row;
+    }
+  }
+  return sums;
+}
+
+const MIN_CONTRAST = 12;
+
+/** The picture softened by a 3 × 3 binomial kernel, which takes the edge off sensor noise. */
+function smooth(image: GreyImage): GreyImage {
+  const { width, height, data } = image;
+  const rows = new Uint16Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      rows[i] = data[x > 0 ? i - 1 : i] + 2 * data[i] + data[x < width - 1 ? i + 1 : i];
+    }
+  }
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      out[i] = (rows[y > 0 ? i - width : i] + 2 * rows[i] + rows[y < height - 1 ? i + width : i] + 8) >> 4;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Ink: pixels clearly darker than the mean of their neighbourhood (a window `radius` wide on each
+ * side), so glare and shadow across the plate do not matter, and by enough grey levels that the
+ * noise of a dim white area stays white.
+ */
+function inkOf(picture: GreyImage, radius: number, darkness: number): Uint8Array {
+  const image = smooth(picture);
+  const { width, height, data } = image;
+  const sums = integral(image);
+  const ink = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.max(0, x - radius);
+      const x1 = Math.min(width, x + radius + 1);
+      const area = (x1 - x0) * (y1 - y0);
+      const sum =
+        sums[y1 * (width + 1) + x1] -
+        sums[y0 * (width + 1) + x1] -
+        sums[y1 * (width + 1) + x0] +
+        sums[y0 * (width + 1) + x0];
+      const v = data[y * width + x];
+      const mean = sum / area;
+      if (v < mean * (1 - darkness) && mean - v >= MIN_CONTRAST) ink[y * width + x] = 1;
+    }
+  }
+  return ink;
+}
+
+/** Where a line of characters lies in a picture, and how tall its characters are. */
+interface TextLine {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  charHeight: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The characters of the one line that most ink blobs of a like height share. */
+function lineOf(blobs: Component[], width: number, height: number, minHeight: number): TextLine | null {
+  const tall = blobs.filter((c) => {
+    const h = c.maxY - c.minY + 1;
+    const w = c.maxX - c.minX + 1;
+    return h >= minHeight && h < 0.95 * height && w < 0.5 * width && c.minY > 0 && c.maxY < height - 1;
+  });
+  if (tall.length < 2) return null;
+  const mid = median(tall.map((c) => (c.minY + c.maxY) / 2));
+  const charHeight = median(tall.map((c) => c.maxY - c.minY + 1));
+  const line = tall.filter((c) => {
+    const h = c.maxY - c.minY + 1;
+    return Math.abs((c.minY + c.maxY) / 2 - mid) < 0.3 * charHeight && h > 0.6 * charHeight && h < 1.5 * charHeight;
+  });
+  if (line.length < 2) return null;
+  return {
+    x0: Math.min(...line.map((c) => c.minX)),
+    y0: Math.min(...line.map((c) => c.minY)),
+    x1: Math.max(...line.map((c) => c.maxX)) + 1,
+    y1: Math.max(...line.map((c) => c.maxY)) + 1,
+    charHeight,
+  };
+}
+
+function inkBlobs(image: GreyImage, darkness: number) {
+  const { width, height } = image;
+  // Wide enough that the inside of a thick, pale stroke still counts as ink.
+  const ink = inkOf(image, Math.max(2, Math.round(height * 0.4)), darkness);
+  const labels = new Int32Array(width * height);
+  return { labels, blobs: components(width, height, (i) => ink[i] === 1, labels) };
+}
+
+const DARKNESS = 0.1;
+
+const MAX_TILT = 0.3;
+
+/** The plate's line of characters in a view of the finder: its box, and how tall its characters are. */
+export interface CharacterLine extends PlateBox {
+  charHeight: number;
+}
+
+interface Glyph {
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The plate's characters in a view of the finder: the longest run of dark blobs of one height
+ * that stand in a straight line, tilted as the plate is. Looking for the characters rather than
+ * for the white of the plate keeps glare, the border and the band (its letters are light on blue)
+ * out of the reading. Null when no such run of three or more is there.
+ */
+export function findCharacterLine(image: GreyImage): CharacterLine | null {
+  const { width, height } = image;
+  const ink = inkOf(image, Math.max(3, Math.round(height / 8)), DARKNESS);
+  const labels = new Int32Array(width * height);
+  const glyphs: Glyph[] = components(width, height, (i) => ink[i] === 1, labels)
+    .filter((c) => {
+      const w = c.maxX - c.minX + 1;
+      const h = c.maxY - c.minY + 1;
+      const edge = c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1;
+      return !edge && h >= 0.1 * height && h <= 0.75 * height && w <= 2.5 * h && c.area >= 0.12 * w * h;
+    })
+    .map((c) => ({
+      cx: (c.minX + c.maxX + 1) / 2,
+      cy: (c.minY + c.maxY + 1) / 2,
+      w: c.maxX - c.minX + 1,
+      h: c.maxY - c.minY + 1,
+    }));
+  let best: Glyph[] = [];
+  let bestHeight = 0;
+  for (let i = 0; i < glyphs.length; i += 1) {
+    for (let j = i + 1; j < glyphs.length; j += 1) {
+      const a = glyphs[i];
+      const b = glyphs[j];
+      const h = (a.h + b.h) / 2;
+      if (Math.max(a.h, b.h) > 1.4 * Math.min(a.h, b.h)) continue;
+      const dx = b.cx - a.cx;
+      const dy = b.cy - a.cy;
+      if (Math.abs(dx) < 0.3 * h || Math.abs(dx) > 6 * h) continue;
+      const angle = Math.atan(dy / dx);
+      if (Math.abs(angle) > MAX_TILT) continue;
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const on = glyphs
+        .filter((g) => {
+          const distance = Math.abs(-(g.cx - a.cx) * sin + (g.cy - a.cy) * cos);
+          return distance < 0.25 * h && g.h > 0.7 * h && g.h < 1.4 * h;
+        })
+        .sort((p, q) => p.cx - q.cx);
+      // The run around the pair, ending where the gap to the next blob is wider than a word gap.
+      let from = on.indexOf(a);
+      let to = from;
+      while (from > 0 && on[from].cx - on[from - 1].cx < 2.5 * h) from -= 1;
+      while (to < on.length - 1 && on[to + 1].cx - on[to].cx < 2.5 * h) to += 1;
+      const run = on.slice(from, to + 1);
+      if (!run.includes(b)) continue;
+      if (run.length > best.length || (run.length === best.length && h > bestHeight)) {
+        best = run;
+        bestHeight = h;
+      }
+    }
+  }
+  if (best.length < 3) return null;
+
+  // Tilt from a straight line through the centres; extent along it from the blobs' boxes.
+  const n = best.length;
+  const mx = best.reduce((sum, g) => sum + g.cx, 0) / n;
+  const my = best.reduce((sum, g) => sum + g.cy, 0) / n;
+  const sxx = best.reduce((sum, g) => sum + (g.cx - mx) ** 2, 0);
+  const sxy = best.reduce((sum, g) => sum + (g.cx - mx) * (g.cy - my), 0);
+  const angle = Math.max(-MAX_TILT, Math.min(MAX_TILT, Math.atan2(sxy, sxx)));
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  let u0 = Infinity;
+  let u1 = -Infinity;
+  for (const g of best) {
+    const u = (g.cx - mx) * cos + (g.cy - my) * sin;
+    u0 = Math.min(u0, u - g.w / 2);
+    u1 = Math.max(u1, u + g.w / 2);
+  }
+  // A blob's box grows with the tilt; the characters themselves are about this tall.
+  const charHeight = median(best.map((g) => g.h)) - median(best.map((g) => g.w)) * Math.abs(sin);
+  const du = (u0 + u1) / 2;
+  return {
+    cx: mx + du * cos,
+    cy: my + du * sin,
+    width: u1 - u0,
+    height: charHeight,
+    angle,
+    charHeight,
+  };
+}
+
+export interface CleanOptions {
+  /** White margin added on every side. */
+  margin?: number;
+}
+
+/**
+ * Black characters on white, for a picture cut around one line of characters: ink that touches
+ * the edge (a border's remains) and specks are wiped out; the characters stay, and so do a
+ * hyphen or a dot between them, since either makes a text no plate.
+ */
+export function cleanPlate(image: GreyImage, options: CleanOptions = {}): GreyImage {
+  const { width, height } = image;
+  const margin = options.margin ?? 8;
+  const { labels, blobs } = inkBlobs(image, DARKNESS);
+  const line = lineOf(blobs, width, height, 0.3 * height);
+  const keep = new Uint8Array(blobs.length + 1);
+  if (line) {
+    const lineHeight = line.y1 - line.y0;
+    for (const c of blobs) {
+      const h = c.maxY - c.minY + 1;
+      const w = c.maxX - c.minX + 1;
+      const cy = (c.minY + c.maxY) / 2;
+      if (c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1) continue;
+      const character = h > 0.6 * line.charHeight && h < 1.5 * line.charHeight && c.minY >= line.y0 - 0.3 * lineHeight;
+      const small = h <= 0.4 * lineHeight && w <= 0.8 * lineHeight && c.area >= (0.07 * lineHeight) ** 2;
+      const between = c.minX > line.x0 && c.maxX < line.x1;
+      const hyphen = small && between && w >= 1.2 * h && Math.abs(cy - (line.y0 + line.y1) / 2) < 0.2 * lineHeight;
+      const dot =
+        small &&
+        between &&
+        w < 2 * h &&
+        h < 2 * w &&
+        cy > line.y1 - 0.3 * lineHeight &&
+        cy < line.y1 + 0.1 * lineHeight;
+      keep[c.label] = Number(character || hyphen || dot);
+    }
+  }
+  const outWidth = width + 2 * margin;
+  const outHeight = height + 2 * margin;
+  const out = new Uint8Array(outWidth * outHeight).fill(255);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if (keep[labels[y * width + x]]) out[(y + margin) * outWidth + x + margin] = 0;
+    }
+  }
+  return { width: outWidth, height: outHeight, data: out };
+}
+
+/** The picture as a binary PGM file, which the recognition engine reads without a PNG round trip. */
+export function toPgm(image: GreyImage): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
+  const file = new Uint8Array(header.length + image.data.length);
+  file.set(header, 0);
+  file.set(image.data, header.length);
+  return file;
+}

@@ -1,4 +1,8 @@
-import { FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
+import { ApiError, FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
+
+// No answer, a time-out or a 5xx; or an expired session, which has not judged the request at all:
+// such a request waits for the next replay (after the attendant signs in again).
+const mayWait = (e: unknown): boolean => isTransientFailure(e) || (e instanceof ApiError && e.status === 401);
 import { logger } from '../platform/logger';
 import { appTab } from '../platform/tabLock';
 import {
@@ -59,7 +63,7 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
       }
       // Both calls are safe to repeat: the edit waits whole when either got no answer.
       for (const result of [images, update]) {
-        if (result.status === 'rejected' && isTransientFailure(result.reason)) return WAITS;
+        if (result.status === 'rejected' && mayWait(result.reason)) return WAITS;
       }
       return LEAVES;
     }
@@ -86,12 +90,15 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
   return LEAVES;
 }
 
-/** One attempt. No answer, a time-out or a 5xx leaves the request queued; any other failure drops it. */
+/**
+ * One attempt. No answer, a time-out, a 5xx or an expired session leaves the request queued; any
+ * other failure drops it.
+ */
 async function attempt(store: ServiceStore, request: OfflineRequest, user: UserRecord): Promise<Outcome> {
   try {
     return await sendOne(store, request, user);
   } catch (error) {
-    if (isTransientFailure(error)) return WAITS;
+    if (mayWait(error)) return WAITS;
     if (!isCreation(request)) return LEAVES;
     const reason = error instanceof Error && error.message ? error.message : '';
     return { leaves: true, dropped: dropText(request, 'refused', reason) };

@@ -201,6 +201,11 @@ describe('queue replay', () => {
       500,
       ['CreateFine', 'EditFine', 'CreatePermit', 'StopPermit', 'EditPermit'],
     ],
+    [
+      'a 401 keeps every sendable request queued until the attendant signs in again',
+      401,
+      ['CreateFine', 'EditFine', 'CreatePermit', 'StopPermit', 'EditPermit'],
+    ],
     ['a 400 drops every request', 400, []],
   ])('%s, and the fines and permits are still reloaded', async (_name, status, left) => {
     const store = await signedInStore();

@@ -88,13 +88,20 @@ export function EditFine({ navigation }: EditFineProps) {
                 {lotAddressText(edit.parkingLot)}
               </Text>
             </View>
-            <Text testID="edit-fine-offense" allowFontScaling={false} style={[white, { marginTop: dynamicSize(12, 'h') }]}>
+            <Text
+              testID="edit-fine-offense"
+              allowFontScaling={false}
+              style={[white, { marginTop: dynamicSize(12, 'h') }]}
+            >
               <Text style={{ fontWeight: 'bold' }}>{`${strings.Offense}: `}</Text>
               {offenseText(edit, offenses, isEnglish)}
             </Text>
             <Text
               allowFontScaling={false}
-              style={[white, { fontWeight: 'bold', marginTop: dynamicSize(12, 'h'), marginBottom: dynamicSize(6, 'h') }]}
+              style={[
+                white,
+                { fontWeight: 'bold', marginTop: dynamicSize(12, 'h'), marginBottom: dynamicSize(6, 'h') },
+              ]}
             >
               Note:
             </Text>

@@ -62,7 +62,7 @@ function open(route: string, params: object, state: Partial<RootState> = {}) {
   installTestLocation({ permission: 'granted', position: 'pending' });
   const view = renderFineStack(recording.store);
   act(() => {
-    navigationRef.navigate('FineNavigation' as never, { screen: route, params } as never);
+    (navigationRef.navigate as (name: string, params: object) => void)('FineNavigation', { screen: route, params });
   });
   return { ...recording, ...view };
 }
@@ -140,7 +140,9 @@ describe('CreateFine', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FineReceipt'));
     expect(createFine).not.toHaveBeenCalled();
     const requests = store.getState().offline.requests;
-    expect(requests.map((r) => [r.category, r.data?.regno])).toEqual([[OfflineRequestCategory.CreateFine, 'AB12345']]);
+    expect(requests.map((r) => [r.category, (r.data as FineRecord).regno])).toEqual([
+      [OfflineRequestCategory.CreateFine, 'AB12345'],
+    ]);
     expect(screen.getByTestId('receipt-id')).toHaveTextContent('Fine id: Will be shown when synced');
     expect(screen.getByTestId('receipt-sync')).toBeInTheDocument();
     expect(screen.getByTestId('receipt-offline')).toHaveTextContent('The fine is waiting to be synced, last synced:');

@@ -9,6 +9,7 @@ import { removeToken } from '../services/token';
 import type { PermitRecord } from '../store';
 import { ApiError } from './ApiError';
 import { authApi } from './authApi';
+import { FineAPI } from './FineAPI';
 import { ParkingLotsAPI, mapParkingLotRow } from './ParkingLotsAPI';
 import { PermitAPI } from './PermitAPI';
 import { SubscriptionAPI } from './SubscriptionAPI';
@@ -235,6 +236,21 @@ describe('PermitAPI', () => {
     const [sent] = await bo.requests({ path: '/api/permit/regNo/*' });
     expect(sent.path).toBe('/api/permit/regNo/A%2FB%26C%3F%23');
     expect(sent.query).toEqual({ latitude: '1', longitude: '2', parkinglot_id: 'lot&1', only_owned: 'false' });
+  });
+
+  it.each([
+    ['an empty plate', () => PermitAPI.getPermitByRegNo('', 42, 1, 2, false)],
+    ['the plate "."', () => PermitAPI.getPermitByRegNo('.', 42, 1, 2, false)],
+    ['the plate ".."', () => FineAPI.getFineByRegNo('..', 42, 1, 2)],
+    ['the plate "%2e%2E"', () => FineAPI.getFineByRegNo('%2e%2E', 42, 1, 2)],
+    ['a fractional permit id', () => PermitAPI.getPermitById(1.5)],
+    ['a permit id of ".."', () => PermitAPI.updatePermit({ id: '..' } as unknown as PermitRecord, user)],
+    ['a lot id of "."', () => FineAPI.getListOfFinesForFine('.')],
+  ])('refuses %s before sending, without a toast', async (_name, call) => {
+    const before = (await bo.requests()).length;
+    await expect(call()).rejects.toMatchObject({ kind: 'not-sent' });
+    expect(await bo.requests()).toHaveLength(before);
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('getListOfPermitsForFine logs a failure and passes it on', async () => {

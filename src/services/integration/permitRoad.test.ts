@@ -316,7 +316,15 @@ describe('permit creation offline', () => {
     expect(found.outcome).toMatchObject({ kind: 'existing', id: 2001 });
 
     deletePermit(store, found.ui.form);
-    expect(queued(store)).toEqual([{ category: OfflineRequestCategory.StopPermit, data: found.ui.form, error: {} }]);
+    expect(queued(store)).toEqual([
+      {
+        category: OfflineRequestCategory.StopPermit,
+        data: found.ui.form,
+        error: {},
+        id: expect.any(String),
+        user_id: 101,
+      },
+    ]);
     expect(store.getState().permits.permits.some((p) => p.id === 2001)).toBe(false);
 
     const again = await press(store, { ...found.ui.form, note: '' });

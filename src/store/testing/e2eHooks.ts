@@ -1,6 +1,6 @@
 // Test-only: what the end-to-end page exposes to the browser tests. Never imported by the app.
 import { CREDENTIALS_KEY, PERSIST_KEY, RECOVERY_KEY } from '../createAppStore';
-import { flushStore, persistor, restoreTiming, store, storeRestored, storeWriteStats } from '../index';
+import { flushStore, persistor, restoreTiming, store, storeRestored, storeWriteStats } from '../../app/appStore';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { secureStorage } from '../../platform/secureStorage';
 import { initialRootState } from '../rootReducer';

@@ -90,6 +90,17 @@ describe('fines hub and manual check', () => {
     await checkBack(page).click();
     await page.getByTestId('fines-create').waitFor();
     expect(await page.getByTestId('fines-plate-input').inputValue()).toBe('');
+
+    // A plate with Danish letters goes into the path percent-encoded.
+    await control(suite.server, 'DELETE', 'requests');
+    await page.getByTestId('fines-plate-input').fill('ÆØ1234');
+    await page.getByTestId('fines-create-fine').click();
+    await page.getByTestId('manual-check').waitFor();
+    await expect
+      .poll(async () => (await recorded(suite.server, { path: '/api/fine/regNo/%C3%86%C3%981234' })).length)
+      .toBe(1);
+    const lookup = await recorded(suite.server, { path: '/dmr/dmr-vehicle-info' });
+    expect(lookup[0].query.carPlateNumber).toBe('ÆØ1234');
   });
 
   it('offline: enabled at 30:59, disabled within the next sweep after 31:00; the check uses the stored copies', async () => {

@@ -21,6 +21,7 @@ import { checkConnectivity } from '../../services/token';
 import { useFines } from '../../services/useFines';
 import {
   OfflineRequestCategory,
+  queuedRecordsOf,
   resetSelectedFineAction,
   selectOwnOfflineRequests,
   setSelectedFineAction,
@@ -30,7 +31,7 @@ import {
   type FineRecord,
 } from '../../store';
 import { LocationPicker } from '../parking/LocationPicker';
-import { loadLotLists, queuedOf, sweepObservations } from './hub';
+import { loadLotLists, sweepObservations } from './hub';
 import type { FineStackParamList, FinesParams } from './routes';
 import { hubButtonsDisabled, ownObservations } from './rules';
 
@@ -134,9 +135,9 @@ export function Fines({ route, navigation }: FinesProps) {
     if (route?.params?.page === 'create') setTab('create');
   }, [route?.params]);
 
-  const ownQueuedFines = useMemo(() => queuedOf(ownRequests, OfflineRequestCategory.CreateFine), [ownRequests]);
+  const ownQueuedFines = useMemo(() => queuedRecordsOf(ownRequests, OfflineRequestCategory.CreateFine), [ownRequests]);
   const ownQueuedObservations = useMemo(
-    () => ownObservations(queuedOf(ownRequests, OfflineRequestCategory.CreateObservation), userId),
+    () => ownObservations(queuedRecordsOf(ownRequests, OfflineRequestCategory.CreateObservation), userId),
     [ownRequests, userId],
   );
   const ownStoredObservations = useMemo(() => ownObservations(observation, userId), [observation, userId]);

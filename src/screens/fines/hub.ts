@@ -3,14 +3,7 @@ import { logger, sanitizeError } from '../../platform/logger';
 import { loadFinesForParking } from '../../services/fines';
 import { loadPermitsForParking } from '../../services/permits';
 import type { ServiceStore } from '../../services/serviceStore';
-import {
-  deleteObservationAction,
-  OfflineRequestCategory,
-  setFineData,
-  setPermitData,
-  type FineRecord,
-  type OfflineRequest,
-} from '../../store';
+import { deleteObservationAction, setFineData, setPermitData, type FineRecord } from '../../store';
 import { isObservationExpired } from './rules';
 
 export interface LotLists {
@@ -66,9 +59,4 @@ export function sweepObservations(store: ServiceStore, lists: ObservationLists, 
       store.dispatch(deleteObservationAction({ regno: observation.regno, createdAt: observation.createdAt }));
     }
   }
-}
-
-/** The queued records of one category among the attendant's own queued requests. */
-export function queuedOf(requests: readonly OfflineRequest[], category: OfflineRequestCategory): FineRecord[] {
-  return requests.filter((r) => r.category === category && r.data).map((r) => r.data as FineRecord);
 }

@@ -24,9 +24,6 @@ export function lotAddressText(lot: LotAddress | null | undefined): string {
 // Every rule takes the current time, so the hub, the manual check and the live scanner read the
 // same clock and tests can fix it.
 
-/** The server's end date of a permit that never ends. */
-const ZERO_DATE = PERMANENT_DATE;
-
 type Now = Date | number;
 
 const instantOf = (value: string): number => new Date(value).getTime();
@@ -39,7 +36,7 @@ function endsAfter(end: string, now: Now): boolean {
 
 /** A permit without an end date, or with the server's zero date, never ends. */
 export function isPermanentPermit(permit: Pick<GuardPermit, 'end_date'>): boolean {
-  return permit.end_date === null || permit.end_date === ZERO_DATE;
+  return permit.end_date === null || permit.end_date === PERMANENT_DATE;
 }
 
 /** The permit is for this plate and has not ended; a row without the end-date field never matches. */

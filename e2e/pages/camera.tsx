@@ -15,7 +15,8 @@ import { CameraPreview } from '../../src/screens/fines/camera/CameraPreview';
 import { stampOptions, stampText, type CameraScreen } from '../../src/screens/fines/camera/cameraRules';
 import { useCameraMode } from '../../src/screens/fines/camera/useCameraMode';
 import { PhotoDocument } from '../../src/screens/fines/PhotoDocument';
-import { flushStore, setSelectedFineAction, store, storeRestored, useAppSelector } from '../../src/store';
+import { flushStore, store, storeRestored } from '../../src/app/appStore';
+import { setSelectedFineAction, useAppSelector } from '../../src/store';
 
 export interface CameraProbe {
   photoStore: typeof photoStore;

@@ -293,7 +293,9 @@ describe('EditFine', () => {
       {
         ...finesWith(waiting),
         ...offline,
-        offline: { requests: [queued(OfflineRequestCategory.CreateFine, waiting)] },
+        offline: {
+          requests: [{ ...queued(OfflineRequestCategory.CreateFine, waiting), id: 'q-1', user_id: ME.user_id }],
+        },
       },
     );
     press('receipt-edit');
@@ -303,7 +305,9 @@ describe('EditFine', () => {
     press('edit-fine-save');
     await settle();
     const requests = store.getState().offline.requests;
-    expect(requests.map((r) => r.category)).toEqual([OfflineRequestCategory.CreateFine]);
+    expect(requests.map((r) => [r.category, r.id, r.user_id])).toEqual([
+      [OfflineRequestCategory.CreateFine, 'q-1', ME.user_id],
+    ]);
     expect(requests[0].data).toMatchObject({ regno: 'AB12345', offenseNote: 'Ny note om bilen' });
     expect((requests[0].data as FineRecord).createdAt).toEqual(waiting.createdAt);
     expect(screen.getByTestId('receipt-note')).toHaveTextContent('Ny note om bilen');

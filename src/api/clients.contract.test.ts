@@ -7,7 +7,7 @@ vi.mock('../platform/toast', () => ({ toastService: { show: toast.show, hide: vi
 
 import { removeToken } from '../services/token';
 import type { PermitRecord } from '../store';
-import { ApiError } from './ApiError';
+import { ApiError, isTransientFailure } from './ApiError';
 import { authApi } from './authApi';
 import { FineAPI } from './FineAPI';
 import { ParkingLotsAPI, mapParkingLotRow } from './ParkingLotsAPI';
@@ -75,6 +75,25 @@ describe('authApi', () => {
     expect(JSON.stringify(e) + String(e)).not.toContain('Wr0ng-pass');
     expect(toast.show).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a reply without a token', { status: 200, body: { payload: { user_id: 7, user_name: 'x' } } }, false, 'refused'],
+    ['a reply with an empty token', { status: 200, body: { payload: { user_id: 7, token: '' } } }, false, 'refused'],
+    ['a 400', { status: 400, body: { message: 'Bad' } }, false, 'refused'],
+    ['a 503', { status: 503, body: { message: 'Down' } }, true, 'status'],
+    ['no reply at all', { drop: true }, true, 'network'],
+  ])(
+    'authenticate with %s fails, transient only when the server gave no verdict, without a toast',
+    async (_n, f, transient, kind) => {
+      await bo.fault({ method: 'POST', path: '/api/login', times: 1, ...f });
+      const e = await authApi
+        .authenticate({ userName: ANNA.userName, password: ANNA.password })
+        .catch((x: unknown) => x);
+      expect(e).toMatchObject({ kind });
+      expect(isTransientFailure(e)).toBe(transient);
+      expect(toast.show).not.toHaveBeenCalled();
+    },
+  );
 
   it('getUserData answers the server time, or now when there is none', async () => {
     await expect(authApi.getUserData(7)).resolves.toBe('2024-05-01T08:00:00Z');

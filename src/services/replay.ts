@@ -1,8 +1,6 @@
 import { FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
-import { strings } from '../localization/strings';
 import { logger } from '../platform/logger';
 import { appTab } from '../platform/tabLock';
-import { toastService } from '../platform/toast';
 import {
   OfflineRequestCategory,
   resetNumberPlateAction,
@@ -14,6 +12,7 @@ import {
   type OfflineRequest,
 } from '../store';
 import { isConnectedNow } from './connectivity';
+import { dropText, showDropped } from './droppedCreations';
 import { loadFines } from './fines';
 import { isFreshCreation } from './offlineTime';
 import { loadPermits } from './permits';
@@ -36,25 +35,6 @@ type Outcome = { leaves: true; dropped?: string } | { leaves: false };
 
 const LEAVES: Outcome = { leaves: true };
 const WAITS: Outcome = { leaves: false };
-
-function plateOf(request: OfflineRequest): string {
-  const data = request.data as { regno?: unknown; regNr?: unknown } | null | undefined;
-  const plate = data?.regno ?? data?.regNr;
-  return typeof plate === 'string' ? plate : '';
-}
-
-function dropText(request: OfflineRequest, why: 'stale' | 'refused', reason = ''): string {
-  const fine = request.category === OfflineRequestCategory.CreateFine;
-  const key =
-    why === 'stale'
-      ? fine
-        ? 'QueueFineTooOld'
-        : 'QueuePermitTooOld'
-      : fine
-        ? 'QueueFineRefused'
-        : 'QueuePermitRefused';
-  return strings[key].replace('{plate}', plateOf(request)).replace('{reason}', reason);
-}
 
 const isCreation = (request: OfflineRequest) =>
   request.category === OfflineRequestCategory.CreateFine || request.category === OfflineRequestCategory.CreatePermit;
@@ -166,12 +146,6 @@ function leaveQueue(store: ServiceStore, request: OfflineRequest): void {
   const requests = store.getState().offline.requests;
   if (!requests.includes(request)) return;
   store.dispatch(setOfflineRequestsAction(requests.filter((r) => r !== request)));
-}
-
-function showDropped(texts: string[]): void {
-  if (texts.length === 0) return;
-  for (const text of texts) logger.warn(`Queue: ${text}`);
-  toastService.show({ type: 'error', text1: strings.QueueNotSentTitle, text2: texts.join('\n'), visibilityTime: 8000 });
 }
 
 /**

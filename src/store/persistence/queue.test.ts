@@ -7,6 +7,7 @@ import { logoutAction } from '../slices/logout';
 import { addOfflineRequestAction, setOfflineRequestsAction } from '../slices/offline';
 import { setSelectedDistance } from '../slices/distance';
 import { sampleFine, samplePermit, sampleUser } from '../testing/fixtures';
+import { OLDER_FORMATS } from '../testing/olderFormats';
 
 const quiet = () => ({ warn: vi.fn(), error: vi.fn() });
 
@@ -86,65 +87,39 @@ describe('the queue, written through', () => {
   });
 });
 
-// The texts as the earlier writers of version 1 left them: the queue inside the root text,
-// requests without owner or id; the first writer put null for an invalid date.
-function versionOneText(invalid: unknown): string {
-  const permit = (regNr: string, endDate: unknown) => ({
-    id: -7,
-    regNr,
-    type: 2,
-    startDate: '2026-03-01T10:00:00.000Z',
-    endDate,
-    createdDate: '2026-03-01T10:00:00.000Z',
-  });
-  return JSON.stringify({
-    auth: { user: { user_id: 11, username: 'attendant' }, hasLogged: true, remember: false, lastLogged: '' },
-    permits: { permits: [{ ...permit('LIST1', null), id: 900 }] },
-    offline: {
-      requests: [
-        { category: C.CreatePermit, data: permit('NEW1', invalid), error: {} },
-        { category: C.CreateObservation, data: { regno: 'OBS1', createdAt: invalid, id: 0 }, error: {} },
-        { category: C.EditPermit, data: { ...permit('EDIT1', '2026-03-02T10:00:00.000Z'), id: 5 }, user_id: 12 },
-      ],
-    },
-    _persist: { version: 1, rehydrated: true },
-  });
-}
-
 describe('older stored formats', () => {
-  it.each([
-    ['version 1, invalid dates as null', versionOneText(null)],
-    ['version 1, invalid dates as a marker', versionOneText({ $invalidDate: true })],
-    ['version 1 without a version', versionOneText(null).replace(',"_persist":{"version":1,"rehydrated":true}', '')],
-  ])('%s: restores the queue with owners, ids and dates, and writes it in the current form', async (_name, text) => {
-    const storage = memoryStorage();
-    storage.data.set('root', text);
-    const app = await start(storage);
-    const requests = app.store.getState().offline.requests;
-    expect(requests.map((r) => C[r.category])).toEqual(['CreatePermit', 'CreateObservation', 'EditPermit']);
-    // The owner comes from the stored user unless the request had one.
-    expect(requests.map((r) => r.user_id)).toEqual([11, 11, 12]);
-    expect(new Set(requests.map((r) => r.id)).size).toBe(3);
-    // A queued creation's end is never read as "no end": it is an invalid date.
-    const created = requests[0].data as { endDate: unknown; startDate: Date };
-    expect(created.endDate).toBeInstanceOf(Date);
-    expect(Number.isNaN((created.endDate as Date).getTime())).toBe(true);
-    expect(created.startDate.toISOString()).toBe('2026-03-01T10:00:00.000Z');
-    expect(Number.isNaN((requests[1].data as { createdAt: Date }).createdAt.getTime())).toBe(true);
-    expect((requests[2].data as { endDate: Date }).endDate.toISOString()).toBe('2026-03-02T10:00:00.000Z');
-    // A server permit without an end stays permanent.
-    expect(app.store.getState().permits.permits[0].endDate).toBeNull();
+  it.each(Object.entries(OLDER_FORMATS))(
+    '%s: restores the queue with owners, ids and dates, and writes it in the current form',
+    async (_name, text) => {
+      const storage = memoryStorage();
+      storage.data.set('root', text);
+      const app = await start(storage);
+      const requests = app.store.getState().offline.requests;
+      expect(requests.map((r) => C[r.category])).toEqual(['CreatePermit', 'CreateObservation', 'EditPermit']);
+      // The owner comes from the stored user unless the request had one.
+      expect(requests.map((r) => r.user_id)).toEqual([11, 11, 12]);
+      expect(new Set(requests.map((r) => r.id)).size).toBe(3);
+      // A queued creation's end is never read as "no end": it is an invalid date.
+      const created = requests[0].data as { endDate: unknown; startDate: Date };
+      expect(created.endDate).toBeInstanceOf(Date);
+      expect(Number.isNaN((created.endDate as Date).getTime())).toBe(true);
+      expect(created.startDate.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+      expect(Number.isNaN((requests[1].data as { createdAt: Date }).createdAt.getTime())).toBe(true);
+      expect((requests[2].data as { endDate: Date }).endDate.toISOString()).toBe('2026-03-02T10:00:00.000Z');
+      // A server permit without an end stays permanent.
+      expect(app.store.getState().permits.permits[0].endDate).toBeNull();
 
-    // Written at once in the current form: the queue as entries, the root text without it.
-    expect(queueKeys(storage)).toHaveLength(3);
-    await app.flushNow();
-    const root = JSON.parse(storage.data.get('root')!);
-    expect(root).not.toHaveProperty('offline');
-    expect(root._persist.version).toBe(2);
+      // Written at once in the current form: the queue as entries, the root text without it.
+      expect(queueKeys(storage)).toHaveLength(3);
+      await app.flushNow();
+      const root = JSON.parse(storage.data.get('root')!);
+      expect(root).not.toHaveProperty('offline');
+      expect(root._persist.version).toBe(2);
 
-    // And a further start reads the same queue, not the old one a second time.
-    app.store.dispatch(setOfflineRequestsAction(requests.slice(1)));
-    const again = await start(storage, app.secureStorage);
-    expect(again.store.getState().offline.requests.map((r) => r.id)).toEqual(requests.slice(1).map((r) => r.id));
-  });
+      // And a further start reads the same queue, not the old one a second time.
+      app.store.dispatch(setOfflineRequestsAction(requests.slice(1)));
+      const again = await start(storage, app.secureStorage);
+      expect(again.store.getState().offline.requests.map((r) => r.id)).toEqual(requests.slice(1).map((r) => r.id));
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { FineAPI } from '../../api';
 import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
+import { dropText, showDropped } from '../../services/droppedCreations';
 import type { ServiceStore } from '../../services/serviceStore';
 import {
   addOfflineRequestAction,
@@ -62,9 +63,13 @@ export async function submitFine(
   let record = buildFineRecord(selected, input.photos, user?.user_id, input.from, now);
   const { offlineMode, oflineMilliSec } = state.config;
 
+  // The attendant believes these were sent: each dropped plate is named.
+  const dropped: string[] = [];
   for (const position of stalePurgePositions(state.offline.requests, offlineMode, oflineMilliSec, now, user?.user_id)) {
+    dropped.unshift(dropText(store.getState().offline.requests[position], 'stale'));
     store.dispatch(removeOfflineRequestAction(position));
   }
+  showDropped(dropped);
 
   let outcome: SubmitOutcome;
   if (offlineMode) {

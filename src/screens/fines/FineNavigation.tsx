@@ -2,6 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { placeholderScreen } from '../../app/PlaceholderScreen';
 import { ScreensRef } from '../../app/ScreensRef';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { CreateFine } from './CreateFine';
+import { EditFine } from './EditFine';
+import { FineReceipt } from './FineReceipt';
 import { Fines } from './Fines';
 import { ManuelCheck } from './ManuelCheck';
 import type { FineStackParamList } from './routes';
@@ -9,18 +12,18 @@ import type { FineStackParamList } from './routes';
 // Screens still to come stand as placeholders, one line each.
 const QRScanner = placeholderScreen(ScreensRef.QRScanner, 'Fees');
 const LiveScanner = placeholderScreen(ScreensRef.LiveScanner, 'Fees');
-const CreateFine = placeholderScreen(ScreensRef.CreateFine, 'Fees');
-const FineReceipt = placeholderScreen(ScreensRef.FineReceipt, 'Fees');
-const EditFine = placeholderScreen(ScreensRef.EditFine, 'Fees');
 const CreateObservationFine = placeholderScreen(ScreensRef.CreateObservationFine, 'Fees');
 
 // Made once for the life of the app.
 const Stack = createStackNavigator<FineStackParamList>();
+// On the web a card grows with its content for the page to scroll; the phone column does not
+// scroll, so each card keeps the window's height and the screens scroll inside it.
+const screenOptions = { ...stackScreenOptions, cardStyle: { flex: 1 } };
 
 /** The enforcement area: the fines hub first, then the checks, scanners, fines and receipts. */
 export function FineNavigation() {
   return (
-    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenOptions={screenOptions}>
       <Stack.Screen name={ScreensRef.Fines} component={Fines} />
       <Stack.Screen name={ScreensRef.ManuelCheck} component={ManuelCheck} />
       <Stack.Screen name={ScreensRef.QRScanner} component={QRScanner} />

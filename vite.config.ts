@@ -81,6 +81,9 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
   return [...paths].map((path) => new RegExp(`^${escape(path)}`));
 }
 
+// The QR decoder's WebAssembly, so that fine slips scan without network.
+const QR_DECODER_FILES = ['assets/zxing_reader-*.wasm'];
+
 // The app shell is precached so that an attendant can start the app without network once it has
 // been loaded; nothing is cached at run time. A new version waits until the app is closed, so
 // nobody loses a half-filled form to a reload.
@@ -108,7 +111,10 @@ function offlineShell(mode: string) {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}'],
+      globPatterns: [
+        '**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}',
+        ...QR_DECODER_FILES,
+      ],
       globIgnores: ['e2e/**', '**/e2e-*'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',

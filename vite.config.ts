@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, transformWithOxc, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 
 // Native-only files must never win over their web variants: they pull in Flow source.
 export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
@@ -125,7 +126,12 @@ function offlineShell(mode: string) {
 }
 
 function withOfflineShell(mode: string, config: UserConfig): UserConfig {
-  return { ...config, plugins: [...(config.plugins ?? []), offlineShell(mode)] };
+  return { ...config, plugins: [...(config.plugins ?? []), offlineShell(mode), appSecurityPolicy(mode)] };
+}
+
+// The app's Content-Security-Policy (scripts/content-security-policy.ts).
+function appSecurityPolicy(mode: string): Plugin {
+  return contentSecurityPolicyPlugin(readBuildSettings(mode === 'production', process.env));
 }
 
 export default defineConfig(({ mode }) =>

@@ -84,12 +84,12 @@ function minutesOfDay(text: string): number | undefined {
 }
 
 /**
- * True when the current local time of day lies outside the window [start, end].
+ * True when the current local time of day (or that of `at`) lies outside the window [start, end].
  * Bounds are compared as minutes, so "08:00:00" equals "08:00", and a window whose end is before
  * its start runs over midnight.
  */
-export function isTimeExpired(start: string, end: string): boolean {
-  const now = new Date();
+export function isTimeExpired(start: string, end: string, at: Date | number = new Date()): boolean {
+  const now = new Date(at);
   const current = now.getHours() * 60 + now.getMinutes();
   const from = minutesOfDay(start);
   const to = minutesOfDay(end);

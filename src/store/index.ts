@@ -119,5 +119,6 @@ export {
   resetSelectedObservationAction,
   setObservationAction,
   setSelectedObservationAction,
+  type ObservationKey,
   type ObservationState,
 } from './slices/observation';

@@ -429,4 +429,6 @@ export const da: Record<StringKey, string> = {
   EditPermit: 'Rediger tilladelse',
   CancelSubscriptionMessage: 'Er du sikker på, at du vil opsige abonnementet?',
   EditPermitConfimation: 'Er du sikker på, at du vil gemme ændringerne af tilladelsen?',
+  // The manual plate check when the server could not be asked.
+  PlateCheckFailed: 'Tilladelser og afgifter kunne ikke tjekkes. Tjek forbindelsen, og prøv igen.',
 };

@@ -428,6 +428,8 @@ export const en = {
   EditPermit: 'EditPermit',
   CancelSubscriptionMessage: 'CancelSubscriptionMessage',
   EditPermitConfimation: 'EditPermitConfimation',
+  // The manual plate check when the server could not be asked.
+  PlateCheckFailed: 'Could not check permits and fines. Check the connection and try again.',
 } as const;
 
 export type StringKey = keyof typeof en;

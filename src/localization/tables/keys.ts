@@ -248,6 +248,8 @@ export const lookedUpKeys: readonly StringKey[] = [
   'Active',
   'Cancelled',
   'No subscriptions found.',
+  // The manual plate check's failure line.
+  'PlateCheckFailed',
 ];
 
 // Keys both tables carry that nothing looks up.

@@ -104,6 +104,19 @@ describe('observations', () => {
     if (plates.length === 3) expect(state.observation[2].offenseNote).toBe('second');
   });
 
+  it('with a creation time removes that very observation, never a fresher one of the plate', () => {
+    const older = fine(0, 'CD2', 'older');
+    const fresher = { ...fine(0, 'CD2', 'fresher'), createdAt: new Date(older.createdAt.getTime() + 60_000) };
+    const state = { ...initialObservationState(), observation: [fresher, older] };
+    const byText = observationReducer(
+      state,
+      deleteObservationAction({ regno: 'CD2', createdAt: older.createdAt.toISOString() }),
+    );
+    expect(byText.observation.map((o) => o.offenseNote)).toEqual(['fresher']);
+    const none = observationReducer(state, deleteObservationAction({ regno: 'CD2', createdAt: new Date(0) }));
+    expect(none).toBe(state);
+  });
+
   it('appends on "SET_OBSERVATION", resets to lot 353 and survives "LOGOUT"', () => {
     let state = observationReducer(undefined, setObservationAction(fine(0, 'AB1')));
     state = observationReducer(state, setObservationAction(fine(0, 'CD2')));

@@ -14,11 +14,20 @@ export function initialObservationState(): ObservationState {
 export const setObservationAction = createAction<FineRecord>('SET_OBSERVATION');
 export const setSelectedObservationAction = createAction<FineRecord>('SET_SELECTED_OBSERVATION');
 export const resetSelectedObservationAction = createAction('RESET_SELECTED_OBSERVATION');
-export const deleteObservationAction = createAction<Pick<FineRecord, 'regno'>>('UPDATE_OBSERVATION_IN_THE_LIST');
-export const removeObservationAction = createAction<Pick<FineRecord, 'regno'>>('DELETE_OBSERVATION');
+/** A plate, and optionally the creation time that tells one observation of it from another. */
+export type ObservationKey = Pick<FineRecord, 'regno'> & { createdAt?: Date | string };
+export const deleteObservationAction = createAction<ObservationKey>('UPDATE_OBSERVATION_IN_THE_LIST');
+export const removeObservationAction = createAction<ObservationKey>('DELETE_OBSERVATION');
 
-function withoutFirstOfPlate(list: FineRecord[], regno: string | undefined): FineRecord[] {
-  const index = list.findIndex((entry) => entry.regno === regno);
+const instant = (value: Date | string | undefined): number => (value === undefined ? NaN : new Date(value).getTime());
+
+// With a creation time only that very observation goes, never a fresher one of the same plate.
+function withoutFirstOfPlate(list: FineRecord[], key: ObservationKey | undefined): FineRecord[] {
+  const regno = key?.regno;
+  const createdAt = key?.createdAt;
+  const index = list.findIndex(
+    (entry) => entry.regno === regno && (createdAt === undefined || instant(entry.createdAt) === instant(createdAt)),
+  );
   if (index === -1) return list;
   return [...list.slice(0, index), ...list.slice(index + 1)];
 }
@@ -32,7 +41,7 @@ export function observationReducer(state: ObservationState | undefined, action: 
     return { ...state, selectedObservation: copyFine(defaultObservation) };
   }
   if (deleteObservationAction.match(action) || removeObservationAction.match(action)) {
-    const observation = withoutFirstOfPlate(state.observation, action.payload?.regno);
+    const observation = withoutFirstOfPlate(state.observation, action.payload);
     return observation === state.observation ? state : { ...state, observation };
   }
   return state;

@@ -1,0 +1,36 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { ScreensRef } from '../../app/ScreensRef';
+import { stackScreenOptions } from '../../app/stackOptions';
+import { Fines } from './Fines';
+import { ManuelCheck } from './ManuelCheck';
+import type { FineStackParamList } from './routes';
+
+// Screens still to come stand as placeholders, one line each.
+const QRScanner = placeholderScreen(ScreensRef.QRScanner, 'Fees');
+const LiveScanner = placeholderScreen(ScreensRef.LiveScanner, 'Fees');
+const CreateFine = placeholderScreen(ScreensRef.CreateFine, 'Fees');
+const FineReceipt = placeholderScreen(ScreensRef.FineReceipt, 'Fees');
+const EditFine = placeholderScreen(ScreensRef.EditFine, 'Fees');
+const CreateObservationFine = placeholderScreen(ScreensRef.CreateObservationFine, 'Fees');
+
+// Made once for the life of the app.
+const Stack = createStackNavigator<FineStackParamList>();
+
+/** The enforcement area: the fines hub first, then the checks, scanners, fines and receipts. */
+export function FineNavigation() {
+  return (
+    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenOptions={stackScreenOptions}>
+      <Stack.Screen name={ScreensRef.Fines} component={Fines} />
+      <Stack.Screen name={ScreensRef.ManuelCheck} component={ManuelCheck} />
+      <Stack.Screen name={ScreensRef.QRScanner} component={QRScanner} />
+      <Stack.Screen name={ScreensRef.LiveScanner} component={LiveScanner} />
+      <Stack.Screen name={ScreensRef.CreateFine} component={CreateFine} />
+      <Stack.Screen name={ScreensRef.FineReceipt} component={FineReceipt} />
+      <Stack.Screen name={ScreensRef.EditFine} component={EditFine} />
+      <Stack.Screen name={ScreensRef.CreateObservationFine} component={CreateObservationFine} />
+    </Stack.Navigator>
+  );
+}
+
+export default FineNavigation;

@@ -1,0 +1,158 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
+import { ScreensRef } from '../../app/ScreensRef';
+import { Button } from '../../components/buttons';
+import { Icon } from '../../components/icons';
+import { RegNr } from '../../components/plate';
+import { HLTemplateWrapper } from '../../components/template';
+import { useColors, useResponsive } from '../../components/theme';
+import { strings } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { useServiceStore } from '../../services/serviceStore';
+import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
+import { runManualCheck } from './manualCheck';
+import { PlateCheckResult } from './PlateCheckResult';
+import type { FineStackParamList } from './routes';
+import { lotAddressText } from './rules';
+
+export interface ManuelCheckProps {
+  navigation: Pick<StackNavigationProp<FineStackParamList>, 'navigate' | 'goBack'>;
+}
+
+/** The check that follows "Create fine": the car, its running fines and its permits on the lot. */
+export function ManuelCheck({ navigation }: ManuelCheckProps) {
+  useLanguage();
+  const dispatch = useAppDispatch();
+  const store = useServiceStore();
+  const { appColors } = useColors();
+  const { dynamicSize, getFontSize } = useResponsive();
+  const selectedFine = useAppSelector((state) => state.fines.selectedFine);
+  const offlineMode = useAppSelector((state) => state.config.offlineMode);
+
+  const [fines, setFines] = useState<ServerFine[]>([]);
+  const [permits, setPermits] = useState<GuardPermit[]>([]);
+  const [vehicle, setVehicle] = useState<DmrVehicle | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [locked, setLocked] = useState(true);
+  const run = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const state = store.getState();
+      const fine = state.fines.selectedFine;
+      const id = ++run.current;
+      const isCurrent = () => run.current === id;
+      void runManualCheck(
+        {
+          offline: state.config.offlineMode,
+          lotId: fine.parkingLot?.id ?? 0,
+          plate: fine.regno ?? '',
+          storedPermits: state.fines.permitData,
+          storedFines: state.fines.fineData,
+          latitude: state.distance.selectedLatitude,
+          longitude: state.distance.selectedLongitude,
+          now: Date.now,
+        },
+        { isCurrent, setLocked, setPermits, setFines, setFailed, setVehicle },
+      );
+      return () => {
+        // Leaving the screen drops what is still on its way.
+        if (isCurrent()) run.current += 1;
+      };
+    }, [store]),
+  );
+
+  const emptyPlate = () => {
+    const fine = store.getState().fines.selectedFine;
+    dispatch(setSelectedFineAction({ ...fine, regno: '', country: 'DK' }));
+  };
+
+  const fine = selectedFine;
+  const m = (value: number) => dynamicSize(value, 'm');
+  return (
+    <HLTemplateWrapper
+      removeFooter
+      goBack
+      onGoBack={emptyPlate}
+      headerIcon
+      navigationButtons={{ theme: 'fine', current: 'create' }}
+      stopPressable
+    >
+      <ScrollView
+        testID="manual-check"
+        contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
+      >
+        <View style={{ marginTop: dynamicSize(12, 'h') }}>
+          <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="manual-check-plate" />
+        </View>
+        {offlineMode ? (
+          <Text
+            testID="manual-check-offline"
+            allowFontScaling={false}
+            style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
+          >
+            {strings.OflineMessage}
+          </Text>
+        ) : null}
+        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(10, 'h') }}>
+          <Icon name="location-pin" size={m(18)} color={appColors.white} />
+          <Text
+            testID="manual-check-address"
+            allowFontScaling={false}
+            style={{ color: appColors.white, fontSize: getFontSize(14), marginLeft: m(6) }}
+          >
+            {lotAddressText(fine.parkingLot)}
+          </Text>
+        </View>
+        <ScrollView
+          testID="manual-check-box"
+          style={{
+            maxHeight: dynamicSize(offlineMode ? 123 : 150, 'h'),
+            backgroundColor: appColors.grayBackground,
+            borderRadius: m(12),
+            marginTop: dynamicSize(10, 'h'),
+          }}
+          contentContainerStyle={{ padding: m(12) }}
+        >
+          <PlateCheckResult vehicle={vehicle} fines={fines} permits={permits} failed={failed} />
+        </ScrollView>
+        <Text
+          allowFontScaling={false}
+          style={{ color: appColors.white, fontSize: getFontSize(12), marginTop: dynamicSize(10, 'h') }}
+        >
+          {strings.CreateFeeExplained}
+        </Text>
+        <Button
+          testID="manual-check-qr"
+          title={strings['Create fee with QR Code']}
+          textsize={10}
+          disable={locked}
+          onPress={() =>
+            navigation.navigate(ScreensRef.QRScanner, { fine: store.getState().fines.selectedFine, permits, fines })
+          }
+        />
+        <Button
+          testID="manual-check-serial"
+          title={strings['Create Fee with Serial Number']}
+          textsize={10}
+          disable={locked}
+          onPress={() => navigation.navigate(ScreensRef.CreateFine, { fine: store.getState().fines.selectedFine })}
+        />
+        <Button
+          testID="manual-check-observation"
+          title={strings['Start Observation']}
+          textsize={10}
+          disable={locked}
+          onPress={() =>
+            navigation.navigate(ScreensRef.CreateObservationFine, { fine: store.getState().fines.selectedFine })
+          }
+        />
+      </ScrollView>
+    </HLTemplateWrapper>
+  );
+}
+
+export default ManuelCheck;

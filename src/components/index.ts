@@ -9,3 +9,4 @@ export * from './inputs';
 export * from './messages';
 export * from './overlays';
 export * from './plate';
+export * from './images';

@@ -12,8 +12,8 @@ afterEach(() => {
 describe('photo addresses', () => {
   it('are built from a fixed folder and the name, and never hold "fine" or "hl_camera"', () => {
     expect(photoUri('kept', 'test_1700000000000.jpg')).toBe('opfs:/photos/kept/test_1700000000000.jpg');
-    expect(photoUri('camera', 'capture-1.jpg')).toBe('opfs:/photos/camera/capture-1.jpg');
-    expect(parsePhotoUri('opfs:/photos/camera/capture-1.jpg')).toEqual({ folder: 'camera', name: 'capture-1.jpg' });
+    expect(photoUri('camera', 'capture-1.jpg')).toBe('opfs:/photos/Camera/capture-1.jpg');
+    expect(parsePhotoUri('opfs:/photos/Camera/capture-1.jpg')).toEqual({ folder: 'camera', name: 'capture-1.jpg' });
   });
 
   it.each([

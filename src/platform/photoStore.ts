@@ -7,18 +7,28 @@ export type PhotoFolder = 'camera' | 'kept';
 
 /** camera: raw captures, emptied before every capture. kept: the stamped photos that fines use. */
 export const PHOTO_FOLDERS: Readonly<Record<PhotoFolder, readonly string[]>> = {
-  camera: ['photos', 'camera'],
+  camera: ['photos', 'Camera'],
   kept: ['photos', 'kept'],
 };
 
+/** The app's cache folder, which holds both photo folders. */
+export const CACHE_DIRECTORY = `opfs:/photos`;
+
 export const PHOTO_URI_PREFIX = 'opfs:/';
 
-export type PhotoStoreErrorCode = 'invalid-name' | 'invalid-uri' | 'invalid-folder' | 'not-found' | 'unavailable';
+export type PhotoStoreErrorCode =
+  | 'invalid-name'
+  | 'invalid-uri'
+  | 'invalid-folder'
+  | 'not-found'
+  | 'unavailable'
+  /** The browser refused to store a file: storage full, access refused, no file system. */
+  | 'write-failed';
 
 export class PhotoStoreError extends Error {
   readonly code: PhotoStoreErrorCode;
-  constructor(code: PhotoStoreErrorCode, message: string) {
-    super(message);
+  constructor(code: PhotoStoreErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'PhotoStoreError';
     this.code = code;
   }
@@ -231,3 +241,45 @@ export const photoStore: PhotoStore = {
   clear: (folder) => current.clear(folder),
   move: (uri, folder) => current.move(uri, folder),
 };
+
+// The cache folder addressed by path, as the camera's clearing reads it: a folder path is the
+// cache folder followed by a folder's own name and "/".
+
+/** The photo folder that a folder path names, or an invalid-uri error. */
+export function folderOfPath(path: string): PhotoFolder {
+  const trimmed = path.replace(/\/+$/, '');
+  const folder = (Object.keys(PHOTO_FOLDERS) as PhotoFolder[]).find(
+    (key) => `${PHOTO_URI_PREFIX}${PHOTO_FOLDERS[key].join('/')}` === trimmed,
+  );
+  if (!folder) throw new PhotoStoreError('invalid-uri', 'Not a photo folder of this app');
+  return folder;
+}
+
+export interface FolderEntry {
+  name: string;
+  path: string;
+}
+
+export const cacheFiles = {
+  cachePath: (): string => CACHE_DIRECTORY,
+  /** The folder's files, each with its name and full address. */
+  async list(path: string): Promise<FolderEntry[]> {
+    const uris = await photoStore.list(folderOfPath(path));
+    return uris.map((uri) => ({ name: parsePhotoUri(uri).name, path: uri }));
+  },
+  remove: (path: string): Promise<void> => photoStore.remove(path),
+};
+
+/** `photoStore.write`, with every refusal by the browser reported as one 'write-failed' error. */
+export async function savePhoto(folder: PhotoFolder, name: string, blob: Blob): Promise<string> {
+  try {
+    return await photoStore.write(folder, name, blob);
+  } catch (error) {
+    if (error instanceof PhotoStoreError && error.code !== 'unavailable') throw error;
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new PhotoStoreError('write-failed', `The photo could not be stored (${reason})`, { cause: error });
+  }
+}
+
+export const isPhotoWriteFailure = (error: unknown): boolean =>
+  error instanceof PhotoStoreError && error.code === 'write-failed';

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Image, Modal, StatusBar, View } from 'react-native';
+import { isPhotoUri } from '../../platform/photoStore';
 import { useColors, useResponsive } from '../theme';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -20,7 +21,8 @@ export function ViewImageModal({ photo, children }: ViewImageModalProps) {
   const uri = photo?.uri;
 
   useEffect(() => {
-    if (uri) void Image.prefetch(uri).catch(() => undefined);
+    // Stored photos are read by the viewer itself; only server addresses are fetched ahead.
+    if (uri && !isPhotoUri(uri)) void Image.prefetch(uri).catch(() => undefined);
   }, [uri]);
 
   return (

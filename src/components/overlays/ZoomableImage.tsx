@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Animated, PanResponder, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { AppImage } from '../images';
 
 export interface ZoomableImageProps {
   uri: string;
@@ -103,7 +104,7 @@ export function ZoomableImage({ uri, backgroundColor }: ZoomableImageProps) {
   return (
     <Animated.View {...pan.panHandlers} testID="zoomable-image" style={[styles.area, { backgroundColor }]}>
       <Animated.View style={[styles.area, { transform: [{ translateX: x }, { translateY: y }, { scale }] }]}>
-        <Image source={{ uri }} style={styles.image} resizeMode="contain" />
+        <AppImage uri={uri} style={styles.image} resizeMode="contain" />
       </Animated.View>
     </Animated.View>
   );

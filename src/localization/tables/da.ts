@@ -431,4 +431,6 @@ export const da: Record<StringKey, string> = {
   EditPermitConfimation: 'Er du sikker på, at du vil gemme ændringerne af tilladelsen?',
   // The manual plate check when the server could not be asked.
   PlateCheckFailed: 'Tilladelser og afgifter kunne ikke tjekkes. Tjek forbindelsen, og prøv igen.',
+  // Camera
+  'Photo could not be saved': 'Billedet kunne ikke gemmes. Frigør plads på telefonen, og tag det igen.',
 };

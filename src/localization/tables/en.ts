@@ -430,6 +430,8 @@ export const en = {
   EditPermitConfimation: 'EditPermitConfimation',
   // The manual plate check when the server could not be asked.
   PlateCheckFailed: 'Could not check permits and fines. Check the connection and try again.',
+  // Camera
+  'Photo could not be saved': 'The photo could not be saved. Free some space on the phone and take it again.',
 } as const;
 
 export type StringKey = keyof typeof en;

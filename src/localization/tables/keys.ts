@@ -250,6 +250,8 @@ export const lookedUpKeys: readonly StringKey[] = [
   'No subscriptions found.',
   // The manual plate check's failure line.
   'PlateCheckFailed',
+  // Camera
+  'Photo could not be saved',
 ];
 
 // Keys both tables carry that nothing looks up.

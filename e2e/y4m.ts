@@ -1,0 +1,54 @@
+// Test videos for Chromium's fake camera, written at test time (4:2:0 Y4M, which it loops).
+import { writeFileSync } from 'node:fs';
+
+export interface Y4mOptions {
+  width: number;
+  height: number;
+  frames: number;
+  fps?: number;
+}
+
+/**
+ * A light grey scene with a dark band along the bottom and a square that moves from frame to
+ * frame: light where the stamp goes, so a dark stamp box shows against it.
+ */
+export function lightSceneY4m({ width, height, frames, fps = 15 }: Y4mOptions): Buffer {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const lumaSize = width * height;
+  const chromaSize = (width / 2) * (height / 2);
+  const frameSize = 6 + lumaSize + 2 * chromaSize;
+  const out = Buffer.alloc(header.length + frames * frameSize);
+  header.copy(out, 0);
+  const band = Math.floor(height * 0.8);
+  const side = Math.floor(height / 6);
+  for (let f = 0; f < frames; f += 1) {
+    const base = header.length + f * frameSize;
+    out.write('FRAME\n', base, 'ascii');
+    const y = base + 6;
+    const squareX = Math.floor(((f + 1) * width) / (frames + 2));
+    const squareY = Math.floor(height * 0.5);
+    for (let row = 0; row < height; row += 1) {
+      for (let col = 0; col < width; col += 1) {
+        const inSquare = col >= squareX && col < squareX + side && row >= squareY && row < squareY + side;
+        out[y + row * width + col] = row >= band ? 50 : inSquare ? 120 : 210;
+      }
+    }
+    // Neutral colour everywhere but the square, which is blue-ish.
+    const u = y + lumaSize;
+    const v = u + chromaSize;
+    for (let row = 0; row < height / 2; row += 1) {
+      for (let col = 0; col < width / 2; col += 1) {
+        const inSquare =
+          col * 2 >= squareX && col * 2 < squareX + side && row * 2 >= squareY && row * 2 < squareY + side;
+        out[u + row * (width / 2) + col] = inSquare ? 180 : 128;
+        out[v + row * (width / 2) + col] = inSquare ? 100 : 128;
+      }
+    }
+  }
+  return out;
+}
+
+export function writeLightSceneY4m(path: string, options: Y4mOptions): string {
+  writeFileSync(path, lightSceneY4m(options));
+  return path;
+}

@@ -1,0 +1,1 @@
+export { AppImage, type AppImageProps } from './AppImage';

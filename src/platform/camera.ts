@@ -1,0 +1,154 @@
+// The phone's camera on getUserMedia: a live stream (video only, never the microphone), torch and
+// zoom through the track's capabilities, and a still capture drawn from the shown frame. The live
+// view component (CameraView) sits on top of this; scanners use the view alone.
+import { encodeFrame } from './images/imageJobClient';
+import { savePhoto } from './photoStore';
+
+export type CameraFacing = 'back' | 'front';
+
+export interface StreamRequest {
+  facing: CameraFacing;
+  /** Preferred frame size; the camera may give another. */
+  width?: number;
+  height?: number;
+}
+
+export interface CameraSettings {
+  torch: boolean;
+  /** 0 is no zoom, 1 the camera's maximum. */
+  zoom: number;
+}
+
+export interface CaptureOptions {
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+  /** Output size; without it the cropped frame keeps its own size. */
+  width?: number;
+  height?: number;
+}
+
+export interface CaptureResult {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface CameraImplementation {
+  openStream(request: StreamRequest): Promise<MediaStream>;
+  /** Torch and zoom where the camera has them; quietly nothing where it has not. */
+  applySettings(stream: MediaStream, settings: CameraSettings): Promise<void>;
+  /** Whether the element shows a frame that can be captured. */
+  hasFrame(video: HTMLVideoElement): boolean;
+  /** The shown frame as a portrait 3:4 JPEG in the camera folder; null when there is no frame. */
+  capture(video: HTMLVideoElement, options: CaptureOptions): Promise<CaptureResult | null>;
+}
+
+export function stopStream(stream: MediaStream | null | undefined): void {
+  stream?.getTracks().forEach((track) => track.stop());
+}
+
+// "ideal": fake and some real cameras report no facing at all, and "exact" would refuse them.
+export function streamConstraints({ facing, width, height }: StreamRequest): MediaStreamConstraints {
+  const video: MediaTrackConstraints = { facingMode: { ideal: facing === 'back' ? 'environment' : 'user' } };
+  if (width) video.width = { ideal: width };
+  if (height) video.height = { ideal: height };
+  return { video, audio: false };
+}
+
+interface ZoomRange {
+  min: number;
+  max: number;
+}
+
+type Capabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: ZoomRange };
+
+/** The track constraints for these settings, holding only what the camera can do. */
+export function settingsConstraints(
+  capabilities: Capabilities,
+  { torch, zoom }: CameraSettings,
+): Record<string, number | boolean>[] {
+  const advanced: Record<string, number | boolean>[] = [];
+  if (capabilities.torch) advanced.push({ torch });
+  const range = capabilities.zoom;
+  if (range && typeof range.min === 'number' && typeof range.max === 'number' && range.max > range.min) {
+    const share = Math.min(1, Math.max(0, Number.isFinite(zoom) ? zoom : 0));
+    advanced.push({ zoom: range.min + share * (range.max - range.min) });
+  }
+  return advanced;
+}
+
+/** Source rectangle of a centred portrait 3:4 crop of a frame. */
+export function portraitCrop(width: number, height: number): { sx: number; sy: number; sw: number; sh: number } {
+  const ratio = 3 / 4;
+  if (width / height > ratio) {
+    const sw = Math.round(height * ratio);
+    return { sx: Math.round((width - sw) / 2), sy: 0, sw, sh: height };
+  }
+  const sh = Math.round(width / ratio);
+  return { sx: 0, sy: Math.round((height - sh) / 2), sw: width, sh };
+}
+
+let captureCount = 0;
+
+/** Raw capture names carry the time they were made, so a clearing can spare newer ones. */
+export function rawCaptureName(now = Date.now()): string {
+  captureCount += 1;
+  return `capture_${now}_${captureCount}.jpg`;
+}
+
+/** The time in a raw capture's name, or null for any other name. */
+export function rawCaptureTime(name: string): number | null {
+  const match = /^capture_(\d+)_\d+\.jpg$/.exec(name);
+  return match ? Number(match[1]) : null;
+}
+
+export const browserCamera: CameraImplementation = {
+  openStream(request) {
+    const media = globalThis.navigator?.mediaDevices;
+    if (typeof media?.getUserMedia !== 'function') {
+      return Promise.reject(new DOMException('This browser has no camera access', 'NotSupportedError'));
+    }
+    return media.getUserMedia(streamConstraints(request));
+  },
+
+  async applySettings(stream, settings) {
+    const track = stream.getVideoTracks()[0];
+    if (!track || typeof track.getCapabilities !== 'function') return;
+    const advanced = settingsConstraints(track.getCapabilities() as Capabilities, settings);
+    if (advanced.length === 0) return;
+    await track.applyConstraints({ advanced } as MediaTrackConstraints).catch(() => undefined);
+  },
+
+  hasFrame(video) {
+    return video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0;
+  },
+
+  async capture(video, { quality, width, height }) {
+    if (!browserCamera.hasFrame(video)) return null;
+    const { sx, sy, sw, sh } = portraitCrop(video.videoWidth, video.videoHeight);
+    const outWidth = width ?? sw;
+    const outHeight = height ?? sh;
+    // Cropped and scaled in one step; encoding runs off the page's thread.
+    const frame = await createImageBitmap(video, sx, sy, sw, sh, {
+      resizeWidth: outWidth,
+      resizeHeight: outHeight,
+      resizeQuality: 'high',
+    });
+    const name = rawCaptureName();
+    const uri = await savePhoto('camera', name, await encodeFrame(name, frame, quality));
+    return { uri, width: outWidth, height: outHeight };
+  },
+};
+
+let current: CameraImplementation = browserCamera;
+
+/** The implementation in use; tests install the double from ./testing/camera. */
+export const camera = (): CameraImplementation => current;
+
+export function setCameraImplementation(implementation: CameraImplementation): void {
+  current = implementation;
+}
+
+export function resetCameraImplementation(): void {
+  current = browserCamera;
+}

@@ -5,6 +5,8 @@ import { defineConfig, transformWithOxc, type Plugin, type UserConfig } from 'vi
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { textRecognitionAssets } from './scripts/text-recognition-assets.ts';
+import { TEXT_RECOGNITION_FOLDER } from './src/platform/textRecognition/files.ts';
 
 // Native-only files must never win over their web variants: they pull in Flow source.
 export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
@@ -61,6 +63,10 @@ function testPages(): Record<string, string> {
 
 const PAGE_COLOUR = '#003C55';
 
+// Text recognition: the engine's worker, cores and language data, copied from the packages into
+// the build and precached, so the live scanner reads plates offline.
+const TEXT_RECOGNITION_GLOBS = [`${TEXT_RECOGNITION_FOLDER}/**/*`];
+
 // Paths of every outside service the app calls. The service worker must never answer these with
 // the page (or anything else) from its cache: a stale list or a made-up reply would pass for real data.
 function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
@@ -115,6 +121,7 @@ function offlineShell(mode: string) {
       globPatterns: [
         '**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}',
         ...QR_DECODER_FILES,
+        ...TEXT_RECOGNITION_GLOBS,
       ],
       globIgnores: ['e2e/**', '**/e2e-*'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -126,7 +133,10 @@ function offlineShell(mode: string) {
 }
 
 function withOfflineShell(mode: string, config: UserConfig): UserConfig {
-  return { ...config, plugins: [...(config.plugins ?? []), offlineShell(mode), appSecurityPolicy(mode)] };
+  return {
+    ...config,
+    plugins: [...(config.plugins ?? []), textRecognitionAssets(), offlineShell(mode), appSecurityPolicy(mode)],
+  };
 }
 
 // The app's Content-Security-Policy (scripts/content-security-policy.ts).

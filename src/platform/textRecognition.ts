@@ -1,0 +1,253 @@
+// Reading plate text from the camera: one recognition engine worker, started early and kept, fed
+// only the finder's part of the frame. The engine, its cores and its language data come from the
+// app's own origin (copied there by the build, precached by the service worker), so reading works
+// offline and nothing is fetched from elsewhere.
+import type { Worker as EngineWorker } from 'tesseract.js';
+import { TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
+import {
+  cleanPlate,
+  findPlate,
+  greyFromRgba,
+  toPgm,
+  type GreyImage,
+  type PlateBox,
+} from './textRecognition/plateImage';
+import { settlePlateForm } from './textRecognition/plateForm';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
+
+export interface PlateTextReader {
+  /** Starts the one worker early; safe to call again. */
+  warmUp(): Promise<void>;
+  /**
+   * One recognition of `finder` (video pixels) in the current frame of `video`: the text read, ''
+   * when none. Calls made while one runs wait their turn; a failing engine rejects.
+   */
+  read(video: FrameSource, finder: Rect): Promise<string>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * The finder drawn over a view of `view` size, as video pixels of a `video`-sized frame shown
+ * with cover fit (scaled to fill the view, the overflow cut off equally on both sides); clipped
+ * to the frame.
+ */
+export function finderInVideo(
+  view: { width: number; height: number },
+  video: { width: number; height: number },
+  finder: Rect,
+): Rect {
+  if (view.width <= 0 || view.height <= 0 || video.width <= 0 || video.height <= 0) {
+    return { x: 0, y: 0, width: 0, height: 0 };
+  }
+  const scale = Math.max(view.width / video.width, view.height / video.height);
+  const offsetX = (view.width - video.width * scale) / 2;
+  const offsetY = (view.height - video.height * scale) / 2;
+  const x0 = Math.max(0, (finder.x - offsetX) / scale);
+  const y0 = Math.max(0, (finder.y - offsetY) / scale);
+  const x1 = Math.min(video.width, (finder.x + finder.width - offsetX) / scale);
+  const y1 = Math.min(video.height, (finder.y + finder.height - offsetY) / scale);
+  return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+}
+
+/** Addresses of the engine's files on this origin; the engine's worker needs absolute ones. */
+export function textRecognitionPaths(base: string = import.meta.env.BASE_URL, page: string = document.baseURI) {
+  const folder = new URL(`${base.replace(/\/?$/, '/')}${TEXT_RECOGNITION_FOLDER}/`, page).href;
+  return { workerPath: `${folder}worker.min.js`, corePath: `${folder}core`, langPath: `${folder}lang` };
+}
+
+// Width the finder is scaled to when looking for the plate: enough to find it, cheap to scan.
+const SCAN_WIDTH = 320;
+// Height of the plate's white field handed to the engine; its characters are then about 35
+// pixels high, which the line recogniser reads best.
+const FIELD_HEIGHT = 48;
+// Without a plate found, the whole finder goes to the engine at this width.
+const WHOLE_FINDER_WIDTH = 384;
+const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 .-';
+
+function frameSize(source: FrameSource): { width: number; height: number } {
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) {
+    return { width: source.videoWidth, height: source.videoHeight };
+  }
+  return { width: source.width, height: source.height };
+}
+
+type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function makeCanvas(): { canvas: OffscreenCanvas | HTMLCanvasElement; context: Canvas2D } {
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as Canvas2D | null;
+  if (!context) throw new Error('No 2D canvas for text recognition');
+  return { canvas, context };
+}
+
+/** Grey picture of what `draw` paints into a `width` × `height` canvas. */
+function greyOf(surface: ReturnType<typeof makeCanvas>, width: number, height: number, draw: (c: Canvas2D) => void) {
+  const { canvas, context } = surface;
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  draw(context);
+  return greyFromRgba(context.getImageData(0, 0, width, height).data, width, height);
+}
+
+/** The plate's white field, straightened, from the frame at full resolution. */
+function fieldFrom(
+  surface: ReturnType<typeof makeCanvas>,
+  source: FrameSource,
+  finder: Rect,
+  box: PlateBox,
+  scan: number,
+) {
+  const k = FIELD_HEIGHT / (box.height / scan);
+  const width = Math.max(1, Math.round((box.width / scan) * k));
+  return greyOf(surface, width, FIELD_HEIGHT, (c) => {
+    c.translate(width / 2, FIELD_HEIGHT / 2);
+    c.scale(k, k);
+    c.rotate(-box.angle);
+    c.translate(-(finder.x + box.cx / scan), -(finder.y + box.cy / scan));
+    c.drawImage(source, 0, 0);
+  });
+}
+
+export interface PlateImageStep {
+  /** The picture handed to the engine. */
+  picture: GreyImage;
+  /** Whether a plate was found in the finder (else the whole finder goes). */
+  plateFound: boolean;
+}
+
+/** What the engine is given for one frame: the cleaned plate, or the whole finder in grey. */
+export function plateImageOf(
+  source: FrameSource,
+  finder: Rect,
+  surfaces = [makeCanvas(), makeCanvas()],
+): PlateImageStep | null {
+  const frame = frameSize(source);
+  const x = Math.max(0, Math.floor(finder.x));
+  const y = Math.max(0, Math.floor(finder.y));
+  const width = Math.min(frame.width, Math.ceil(finder.x + finder.width)) - x;
+  const height = Math.min(frame.height, Math.ceil(finder.y + finder.height)) - y;
+  if (width < 8 || height < 8) return null;
+  const crop = { x, y, width, height };
+  const scan = Math.min(1, SCAN_WIDTH / width);
+  const scanWidth = Math.round(width * scan);
+  const scanHeight = Math.max(1, Math.round(height * scan));
+  const view = greyOf(surfaces[0], scanWidth, scanHeight, (c) =>
+    c.drawImage(source, x, y, width, height, 0, 0, scanWidth, scanHeight),
+  );
+  const box = findPlate(view);
+  if (box) return { picture: cleanPlate(fieldFrom(surfaces[1], source, crop, box, scan)), plateFound: true };
+  const whole = Math.min(1, WHOLE_FINDER_WIDTH / width);
+  const wholeWidth = Math.round(width * whole);
+  const wholeHeight = Math.max(1, Math.round(height * whole));
+  const picture = greyOf(surfaces[1], wholeWidth, wholeHeight, (c) =>
+    c.drawImage(source, x, y, width, height, 0, 0, wholeWidth, wholeHeight),
+  );
+  return { picture, plateFound: false };
+}
+
+export function createPlateTextReader(): PlateTextReader {
+  let engine: Promise<EngineWorker> | null = null;
+  let turn: Promise<unknown> = Promise.resolve();
+  let surfaces: ReturnType<typeof makeCanvas>[] | null = null;
+
+  const start = (): Promise<EngineWorker> => {
+    if (engine) return engine;
+    const starting = (async () => {
+      const { createWorker, OEM, PSM } = await import('tesseract.js');
+      const worker = await createWorker(
+        'eng',
+        OEM.LSTM_ONLY,
+        {
+          ...textRecognitionPaths(),
+          // Started from its own address, not a blob:, so the page's policy need allow no blob: workers.
+          workerBlobURL: false,
+          gzip: true,
+          // The service worker already keeps the language data; a second copy would only fill storage.
+          cacheMethod: 'none',
+          // Failures arrive through the rejected calls; without this they are thrown a second time.
+          errorHandler: () => undefined,
+        },
+        {
+          // Plates are no words: the dictionaries only pull readings towards English.
+          load_system_dawg: '0',
+          load_freq_dawg: '0',
+        },
+      );
+      await worker.setParameters({
+        tessedit_pageseg_mode: PSM.SINGLE_LINE,
+        tessedit_char_whitelist: WHITELIST,
+        user_defined_dpi: '300',
+      });
+      return worker;
+    })();
+    engine = starting;
+    // A failed start may be retried by the next call.
+    starting.catch(() => {
+      if (engine === starting) engine = null;
+    });
+    return starting;
+  };
+
+  const recognise = async (source: FrameSource, finder: Rect): Promise<string> => {
+    const worker = await start();
+    surfaces ??= [makeCanvas(), makeCanvas()];
+    const step = plateImageOf(source, finder, surfaces);
+    if (!step) return '';
+    const result = await worker.recognize(toPgm(step.picture) as unknown as Blob);
+    const text = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
+    return settlePlateForm(text);
+  };
+
+  return {
+    warmUp: async () => {
+      await start();
+    },
+    read(source, finder) {
+      const next = turn.then(() => recognise(source, finder));
+      turn = next.catch(() => undefined);
+      return next;
+    },
+    async dispose() {
+      const running = engine;
+      engine = null;
+      surfaces = null;
+      if (!running) return;
+      const worker = await running.catch(() => null);
+      await worker?.terminate();
+    },
+  };
+}
+
+let shared: PlateTextReader | null = null;
+let replacement: PlateTextReader | null = null;
+
+/** The app's one reader. */
+export function plateTextReader(): PlateTextReader {
+  if (replacement) return replacement;
+  shared ??= createPlateTextReader();
+  return shared;
+}
+
+/** Puts another reader behind `plateTextReader()` (tests install the double of `testing/textRecognition.ts`). */
+export function setPlateTextReaderImplementation(reader: PlateTextReader): void {
+  replacement = reader;
+}
+
+export function resetPlateTextReaderImplementation(): void {
+  replacement = null;
+}

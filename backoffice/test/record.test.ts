@@ -90,6 +90,28 @@ describe('request record', () => {
     expect(Buffer.from(await photo.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 1, 0xff, 0xd9]));
   });
 
+  it('replaces only the numbered photo on an image update, records its parts and serves the new photo', async () => {
+    const token = await login(server.url);
+    const fd = new FormData();
+    fd.append('id', '502');
+    fd.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9, 0xff, 0xd9])], { type: 'image/jpeg' }), 'new.jpg');
+    fd.append('photo_num', '4');
+    fd.append('timestamp', '2025-03-02 09 15 00');
+    const res = await fetch(`${server.url}/api/fine/image`, { method: 'POST', headers: { Token: token }, body: fd });
+    expect(res.status).toBe(200);
+    const fine = server.bo.state.data.fines.find((f) => f.id === 502)!;
+    expect([fine.photo_1, fine.photo_2, fine.photo_3, fine.photo_4]).toEqual([
+      'fine502_2025_02_27_08_01_10_1.jpg',
+      'fine502_2025_02_27_08_01_22_2.jpg',
+      '',
+      'fine502_2025_03_02_10_15_00_4.jpg',
+    ]);
+    const [req] = await recorded('?path=/api/fine/image');
+    expect(req.parts!.map((p) => p.name)).toEqual(['id', 'file', 'photo_num', 'timestamp']);
+    const photo = await fetch(`${server.url}/buckets/fine-images/${fine.photo_4}`);
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 9, 0xff, 0xd9]));
+  });
+
   it('refuses a multipart body without a boundary with 400', async () => {
     const token = await login(server.url);
     const res = await fetch(`${server.url}/api/fine`, {

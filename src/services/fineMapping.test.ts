@@ -25,22 +25,31 @@ describe('server fine to app record', () => {
       row({ photo_1: 'front.jpg', photo_3: 'fine_2025_01_10_12_30_45.jpg', user: null, qr_code: 0, serial_number: '' }),
       Date.parse('2025-03-10T12:00:00Z'),
     );
-    expect(fine.photos.photos.map((s) => [s.key, s.photo?.uri.split('/').pop() ?? null])).toEqual([
-      [0, 'front.jpg'],
-      [2, 'fine_2025_01_10_12_30_45.jpg'],
-      [0, null],
-      [1, null],
-      [2, null],
-      [3, null],
-    ]);
     expect(fine.photos.photos[0].date).toEqual(new Date('2024-05-01T08:00:00.000Z'));
-    expect(fine.photos.photos[1].date).toEqual(new Date('2025-01-10T11:30:45.000Z'));
+    expect(fine.photos.photos[2].date).toEqual(new Date('2025-01-10T11:30:45.000Z'));
     expect(fine.photos.photos[5].date).toEqual(new Date('2025-03-10T12:00:00Z'));
     expect(fine.photos.photoDescription).toEqual(['Car with visible license plate', 'Optional Image']);
     expect(fine).toMatchObject({ qrCode: 0, serialNumber: 0 });
     expect('userId' in fine).toBe(false);
     expect(fine.parkingLot.addressName).toBeUndefined();
     expect(fine.parkingLot.postcode).toBe(1620);
+  });
+
+  it('puts photo N at position N-1 and leaves a missing number as an empty slot', () => {
+    const fine = mapServerFine(row({ photo_1: 'a.jpg', photo_2: 'b.jpg', photo_3: '', photo_4: 'd.jpg' }));
+    expect(fine.photos.photos.map((s) => [s.key, s.photo?.uri.split('/').pop() ?? null])).toEqual([
+      [0, 'a.jpg'],
+      [1, 'b.jpg'],
+      [2, null],
+      [3, 'd.jpg'],
+      [4, null],
+      [5, null],
+    ]);
+    expect(fine.photos.photoDescription).toEqual([
+      'Car with visible license plate',
+      'The car’s position on the parking lot with the terms sign.',
+      'Optional Image',
+    ]);
   });
 
   it('copies exactly the fields the plate checks use', () => {

@@ -14,15 +14,19 @@ function captionFor(photoNumber: number): string {
 }
 
 /**
- * The present photos fill the first slots in server order, keyed by their photo number; empty
- * slots follow, keyed from 0 again. One caption per present photo.
+ * Photo N of a server fine sits at position N-1, a missing number leaving its slot empty, so that
+ * the grid's captions name the right views and a retaken tile replaces that very photo on the
+ * server. One caption per present photo.
  */
 export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()): PhotoSet {
   const photos: PhotoSlot[] = [];
   const photoDescription: string[] = [];
   for (let n = 1; n <= PHOTO_SLOT_COUNT; n++) {
     const name = row[`photo_${n}` as PhotoField];
-    if (typeof name !== 'string' || name === '') continue;
+    if (typeof name !== 'string' || name === '') {
+      photos.push({ key: n - 1, photo: null, date: new Date(now) });
+      continue;
+    }
     const stamped = getDateStringFromImageURL(name);
     photos.push({
       key: n - 1,
@@ -31,7 +35,6 @@ export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()):
     });
     photoDescription.push(captionFor(n));
   }
-  for (let key = 0; photos.length < PHOTO_SLOT_COUNT; key++) photos.push({ key, photo: null, date: new Date(now) });
   return { photos, photoDescription };
 }
 

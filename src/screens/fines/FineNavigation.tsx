@@ -2,6 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { placeholderScreen } from '../../app/PlaceholderScreen';
 import { ScreensRef } from '../../app/ScreensRef';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { CreateFine } from './CreateFine';
+import { EditFine } from './EditFine';
+import { FineReceipt } from './FineReceipt';
 import { Fines } from './Fines';
 import { ManuelCheck } from './ManuelCheck';
 import type { FineStackParamList } from './routes';
@@ -9,9 +12,6 @@ import type { FineStackParamList } from './routes';
 // Screens still to come stand as placeholders, one line each.
 const QRScanner = placeholderScreen(ScreensRef.QRScanner, 'Fees');
 const LiveScanner = placeholderScreen(ScreensRef.LiveScanner, 'Fees');
-const CreateFine = placeholderScreen(ScreensRef.CreateFine, 'Fees');
-const FineReceipt = placeholderScreen(ScreensRef.FineReceipt, 'Fees');
-const EditFine = placeholderScreen(ScreensRef.EditFine, 'Fees');
 const CreateObservationFine = placeholderScreen(ScreensRef.CreateObservationFine, 'Fees');
 
 // Made once for the life of the app.

@@ -82,15 +82,21 @@ describe('sign-in road', () => {
       info: '',
     });
     expect(f502).toMatchObject({ qrCode: 12345678, serialNumber: 12345678, offense: 1 });
-    // Photos 1, 2 and 4 fill the first slots under their own keys; empty slots follow from 0.
-    expect(f502.photos.photos.map((s) => s.key)).toEqual([0, 1, 3, 0, 1, 2]);
+    // Photos 1, 2 and 4 sit at positions 0, 1 and 3; the missing numbers stay empty slots.
+    expect(f502.photos.photos.map((s) => [s.key, s.photo !== null])).toEqual([
+      [0, true],
+      [1, true],
+      [2, false],
+      [3, true],
+      [4, false],
+      [5, false],
+    ]);
     expect(f502.photos.photos[0].photo).toEqual({
       uri: `${h.bo.url}/buckets/fine-images/fine502_2025_02_27_08_01_10_1.jpg`,
       width: 500,
       height: 1000,
     });
     expect(f502.photos.photos[0].date).toEqual(new Date('2025-02-27T07:01:10Z'));
-    expect(f502.photos.photos.slice(3).every((s) => s.photo === null)).toBe(true);
     expect(f502.photos.photoDescription).toEqual([
       'Car with visible license plate',
       'The car’s position on the parking lot with the terms sign.',

@@ -1,0 +1,156 @@
+import { FineAPI } from '../../api';
+import { strings } from '../../localization/strings';
+import { logger } from '../../platform/logger';
+import type { ServiceStore } from '../../services/serviceStore';
+import {
+  addOfflineRequestAction,
+  deleteObservationAction,
+  OfflineRequestCategory,
+  removeOfflineRequestAction,
+  resetSelectedFineAction,
+  resetSelectedObservationAction,
+  setSelectedFineAction,
+  updateFineInListAction,
+  type FineRecord,
+  type PhotoSet,
+} from '../../store';
+import {
+  buildFineRecord,
+  freshFineOnLot,
+  queuedCreationOf,
+  queuedObservationPosition,
+  rewrittenCreation,
+  stalePurgePositions,
+  submitError,
+} from './fineRules';
+import { samePlate } from './rules';
+
+// What the fine screens do on their buttons, as plain functions over the store; the screens hold
+// only their own state and pass the setters in.
+
+export interface SubmitControls {
+  setError(text: string): void;
+  setBusy(on: boolean): void;
+}
+
+export type SubmitOutcome =
+  | { kind: 'refused'; error: string }
+  | { kind: 'failed'; error: string }
+  | { kind: 'queued'; record: FineRecord }
+  | { kind: 'created'; record: FineRecord };
+
+/**
+ * "Create Fine": the note and photo rules, the record, the purge of stale queued creations, then
+ * the upload online or the queue offline. The observation of the same plate goes only once the
+ * fine is safe (created or queued): a failed upload keeps the first sighting with its photo.
+ */
+export async function submitFine(
+  store: ServiceStore,
+  input: { photos: PhotoSet; from?: string; now?: number },
+  ui: SubmitControls,
+): Promise<SubmitOutcome> {
+  const state = store.getState();
+  const selected = state.fines.selectedFine;
+  const refused = submitError(selected, input.photos, state.offense.offenses);
+  if (refused !== '') {
+    ui.setError(refused);
+    return { kind: 'refused', error: refused };
+  }
+
+  const now = input.now ?? Date.now();
+  const user = state.auth.user;
+  let record = buildFineRecord(selected, input.photos, user?.user_id, input.from, now);
+  const { offlineMode, oflineMilliSec } = state.config;
+
+  for (const position of stalePurgePositions(state.offline.requests, offlineMode, oflineMilliSec, now)) {
+    store.dispatch(removeOfflineRequestAction(position));
+  }
+
+  let outcome: SubmitOutcome;
+  if (offlineMode) {
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: record }));
+    store.dispatch(setSelectedFineAction(record));
+    outcome = { kind: 'queued', record };
+  } else {
+    ui.setBusy(true);
+    try {
+      if (!user) throw new Error('No user is signed in');
+      const id = await FineAPI.createFine(record, user);
+      record = { ...record, id };
+    } catch (e) {
+      logger.warn('Fine creation failed', e);
+      ui.setBusy(false);
+      ui.setError(strings.FineCreationError);
+      return { kind: 'failed', error: strings.FineCreationError };
+    }
+    ui.setBusy(false);
+    store.dispatch(setSelectedFineAction(record));
+    outcome = { kind: 'created', record };
+  }
+
+  const observation = store.getState().observation.selectedObservation;
+  if (observation.regno && samePlate(observation.regno, record.regno)) {
+    store.dispatch(deleteObservationAction({ regno: observation.regno }));
+    store.dispatch(resetSelectedObservationAction());
+  }
+  return outcome;
+}
+
+/** The receipt's "OK", and its back arrow online: a fresh record that keeps the lot. */
+export function startNextOnLot(store: ServiceStore, now: number = Date.now()): void {
+  const lot = store.getState().fines.selectedFine.parkingLot;
+  store.dispatch(setSelectedFineAction(freshFineOnLot(lot, now)));
+}
+
+/**
+ * The receipt's back arrow: online the next plate starts on the same lot (a reset to the default
+ * fine would leave lot 0 selected while the hub's chooser still shows the lot); offline the fine
+ * shown stays selected.
+ */
+export function leaveReceipt(store: ServiceStore): void {
+  if (!store.getState().config.offlineMode) startNextOnLot(store);
+}
+
+/** "Stop Fine" on an observation: its queued request (offline), the stored one and the selection go. */
+export function stopObservation(store: ServiceStore): void {
+  const state = store.getState();
+  const regno = state.observation.selectedObservation.regno;
+  if (state.config.offlineMode) {
+    const position = queuedObservationPosition(state.offline.requests, regno);
+    if (position !== -1) store.dispatch(removeOfflineRequestAction(position));
+  }
+  store.dispatch(deleteObservationAction({ regno }));
+  store.dispatch(resetSelectedObservationAction());
+  if (!state.config.offlineMode) store.dispatch(resetSelectedFineAction());
+}
+
+/**
+ * "Update Fine": always through the queue. A fine still waiting to be created takes the edit into
+ * its queued creation instead; everything else queues an edit, also with nothing changed.
+ */
+export function saveFineEdit(store: ServiceStore, edit: FineRecord): 'edit-queued' | 'creation-rewritten' {
+  const state = store.getState();
+  const queued = queuedCreationOf(state.offline.requests, edit, state.auth.user?.user_id);
+  let result: 'edit-queued' | 'creation-rewritten';
+  if (queued) {
+    const data = rewrittenCreation(queued.data, edit);
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data }));
+    result = 'creation-rewritten';
+  } else {
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.EditFine, data: edit }));
+    result = 'edit-queued';
+  }
+  store.dispatch(setSelectedFineAction(edit));
+  store.dispatch(updateFineInListAction(edit));
+  return result;
+}
+
+/**
+ * Leaving the edit without saving: the photos taken went into the selected fine as they were
+ * taken; they go back to what the screen opened with, since no request will send them.
+ */
+export function discardFineEdit(store: ServiceStore, openedWith: PhotoSet): void {
+  const selected = store.getState().fines.selectedFine;
+  if (selected.photos === openedWith) return;
+  store.dispatch(setSelectedFineAction({ ...selected, photos: openedWith }));
+}

@@ -7,6 +7,13 @@ import { ApiError, bodyMessage } from './ApiError';
 import { joinUrl } from './paths';
 import type { ApiResult } from './types';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The caller reports nothing of a failure: no toast either. */
+    silent?: boolean;
+  }
+}
+
 const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000 };
 let timeouts = { ...DEFAULT_TIMEOUTS };
 
@@ -91,6 +98,7 @@ apiBase.interceptors.response.use(undefined, (error: unknown) => {
   }
   // The sign-in screen shows its own message; a failed sign-in simply completes with no reply.
   if (failure.path.includes('login')) return undefined;
+  if (axios.isAxiosError(error) && error.config?.silent) throw failure;
   if (failure.status === 401) {
     showToast('error', 'Error', 'Session Expired');
   } else {

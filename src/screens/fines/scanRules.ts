@@ -1,3 +1,9 @@
+import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
+import { logger, sanitizeError } from '../../platform/logger';
+import type { AppSound } from '../../platform/sound';
+import { activeFines, matchedPermits } from './rules';
+
 // Rules of the two scanners, kept free of React: which fine-slip codes are ours, and the timing
 // rules that keep a stream of camera reads from turning into a stream of requests and sounds.
 
@@ -94,4 +100,79 @@ export function createLatestOnly() {
       return () => mine === latest;
     },
   };
+}
+
+// ---- the live scanner's check after a vote ----
+
+export type VehicleState = DmrVehicle | null | 'pending';
+
+export interface PlateCheckInput {
+  plate: string;
+  country: string;
+  offline: boolean;
+  /** The lot's copies the hub stored, from the route; used offline only. */
+  storedPermits: readonly GuardPermit[] | null | undefined;
+  storedFines: readonly ServerFine[] | null | undefined;
+  lotId: number;
+  now: () => number;
+}
+
+export interface PlateCheckOutput {
+  /** False once a later vote has started its own check: this one then changes nothing. */
+  isLatest(): boolean;
+  setPermits(permits: GuardPermit[]): void;
+  setFines(fines: ServerFine[]): void;
+  /** Online, when the permit list came: whether the plate has a permit. */
+  playSound(kind: AppSound): void;
+  /** The plate and country of the sheet, its vehicle pending, and the sheet shown. */
+  showPlate(plate: string, country: string): void;
+  /** Starts the (debounced) report of the scan and the vehicle lookup. */
+  report(plate: string): void;
+  lookUpVehicle(plate: string): void;
+}
+
+/**
+ * The check after a vote: the scan report, the lists (from the server online, with the sound;
+ * from the route's copies offline), then the sheet with the vehicle pending. A failed request
+ * ends the check with no sheet; what was set before stays and scanning goes on.
+ */
+export async function runPlateCheck(input: PlateCheckInput, out: PlateCheckOutput): Promise<void> {
+  const { plate, country, lotId } = input;
+  out.report(plate);
+  if (input.offline) {
+    if (!out.isLatest()) return;
+    out.setFines(activeFines(input.storedFines, plate, input.now()));
+    out.setPermits(matchedPermits(input.storedPermits, plate, input.now()));
+  } else {
+    try {
+      const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
+      if (!out.isLatest()) return;
+      const permitRows = permitReply.payload.data;
+      if (Array.isArray(permitRows)) {
+        const found = matchedPermits(permitRows, plate, input.now());
+        out.setPermits(found);
+        out.playSound(found.length > 0 ? 'success' : 'failed');
+      }
+      const fineReply = await FineAPI.getListOfFinesForFine(lotId);
+      if (!out.isLatest()) return;
+      const fineRows = fineReply.payload.data;
+      if (Array.isArray(fineRows)) out.setFines(activeFines(fineRows, plate, input.now()));
+    } catch (error) {
+      logger.log('Live scan check failed: ', sanitizeError(error));
+      return;
+    }
+  }
+  if (!out.isLatest()) return;
+  out.showPlate(plate, country);
+  out.lookUpVehicle(plate);
+}
+
+/** The vehicle of a lookup: the first of the register's list; none when it is empty or fails. */
+export async function fetchVehicle(plate: string): Promise<DmrVehicle | null> {
+  try {
+    const reply = await FineDMRAPI.getFineDMR(plate);
+    return reply.vehicle?.[0] ?? null;
+  } catch {
+    return null;
+  }
 }

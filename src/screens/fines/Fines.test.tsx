@@ -177,7 +177,7 @@ describe('Fines hub: the two buttons', () => {
       press('fines-live-scan');
       await screen.findByTestId('fines-offline-dialog');
       press('fines-offline-dialog-positive');
-      await screen.findByTestId('placeholder-LiveScanner');
+      await screen.findByTestId('live-scanner');
       expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
         permits: kept.permitData,
         fines: kept.fineData,
@@ -293,7 +293,7 @@ describe('Fines hub: the lists', () => {
     // Online the see tab lets go of the lot, so the create tab picks it again.
     expect(store.getState().fines.selectedFine.parkingLot.id).toBe(0);
     fireEvent.click(screen.getAllByTestId('fines-see-row')[0]);
-    await screen.findByTestId('placeholder-FineReceipt');
+    await screen.findByTestId('fine-receipt');
     expect(store.getState().fines.selectedFine.regno).toBe('QUE111');
   });
 
@@ -304,7 +304,7 @@ describe('Fines hub: the lists', () => {
       press('template-tab-observations');
       await screen.findByTestId('fines-observations');
       act(() => navigationRef.navigate('FineReceipt' as never));
-      await screen.findByTestId('placeholder-FineReceipt');
+      await screen.findByTestId('fine-receipt');
       // The receipt's way back: to the same hub, with the parameter.
       act(() => navigationRef.dispatch(StackActions.popTo('Fines', { page: 'create' })));
       await screen.findByTestId('fines-create');

@@ -21,6 +21,7 @@ import {
 } from '../../store';
 import { CameraModeView } from './camera/CameraModeView';
 import { CameraPreview } from './camera/CameraPreview';
+import type { CameraModeServices } from './camera/cameraServices';
 import { useCameraMode } from './camera/useCameraMode';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
@@ -28,10 +29,12 @@ import { lotAddressText } from './rules';
 
 export interface CreateObservationFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'getParent'>;
+  /** The camera's platform parts; tests hand in doubles. */
+  cameraServices?: CameraModeServices;
 }
 
 /** A first sighting of a car: one photo of its plate, kept on the phone. */
-export function CreateObservationFine({ navigation }: CreateObservationFineProps) {
+export function CreateObservationFine({ navigation, cameraServices }: CreateObservationFineProps) {
   useLanguage();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
@@ -39,7 +42,7 @@ export function CreateObservationFine({ navigation }: CreateObservationFineProps
   const { dynamicSize, getFontSize } = useResponsive();
   const fine = useAppSelector((state) => state.fines.selectedFine);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
-  const camera = useCameraMode({ screen: 'CreateObservationFine' });
+  const camera = useCameraMode({ screen: 'CreateObservationFine', services: cameraServices });
 
   const submitFine = () => {
     const state = store.getState();

@@ -393,6 +393,8 @@ function SlideUpPanel({ visible, children, testID }: { visible: boolean; childre
   const { dynamicSize, changedWindow } = useResponsive();
   const [shown, setShown] = useState(visible);
   const offset = useRef(new Animated.Value(changedWindow.height)).current;
+  const wanted = useRef(visible);
+  wanted.current = visible;
 
   useEffect(() => {
     if (visible) {
@@ -401,8 +403,9 @@ function SlideUpPanel({ visible, children, testID }: { visible: boolean; childre
       return;
     }
     Animated.timing(offset, { toValue: changedWindow.height, duration: SLIDE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished) setShown(false);
+      // Also when the slide was cut short (the screen lost its focus): a hidden sheet must go.
+      () => {
+        if (!wanted.current) setShown(false);
       },
     );
   }, [visible, offset, changedWindow.height]);

@@ -6,7 +6,7 @@ import type { Worker as EngineWorker } from 'tesseract.js';
 import { TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
 import {
   cleanPlate,
-  findPlate,
+  findCharacterLine,
   greyFromRgba,
   toPgm,
   type GreyImage,
@@ -63,13 +63,11 @@ export function textRecognitionPaths(base: string = import.meta.env.BASE_URL, pa
   return { workerPath: `${folder}worker.min.js`, corePath: `${folder}core`, langPath: `${folder}lang` };
 }
 
-// Width the finder is scaled to when looking for the plate: enough to find it, cheap to scan.
+// Width the finder is scaled to when looking for the plate's characters: enough to find them,
+// cheap to scan.
 const SCAN_WIDTH = 320;
-// Height of the plate's white field handed to the engine; its characters are then about 35
-// pixels high, which the line recogniser reads best.
-const FIELD_HEIGHT = 48;
-// Without a plate found, the whole finder goes to the engine at this width.
-const WHOLE_FINDER_WIDTH = 384;
+// Height of the characters handed to the engine: what its line recogniser reads best.
+const CHAR_HEIGHT = 32;
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 .-';
 
 function frameSize(source: FrameSource): { width: number; height: number } {
@@ -104,60 +102,54 @@ function greyOf(surface: ReturnType<typeof makeCanvas>, width: number, height: n
   return greyFromRgba(context.getImageData(0, 0, width, height).data, width, height);
 }
 
-/** The plate's white field, straightened, from the frame at full resolution. */
-function fieldFrom(
-  surface: ReturnType<typeof makeCanvas>,
-  source: FrameSource,
-  finder: Rect,
-  box: PlateBox,
-  scan: number,
-) {
-  const k = FIELD_HEIGHT / (box.height / scan);
-  const width = Math.max(1, Math.round((box.width / scan) * k));
-  return greyOf(surface, width, FIELD_HEIGHT, (c) => {
-    c.translate(width / 2, FIELD_HEIGHT / 2);
+/** A tilted box, in frame pixels, drawn straightened at `k` picture pixels per frame pixel. */
+function straightened(surface: ReturnType<typeof makeCanvas>, source: FrameSource, box: PlateBox, k: number) {
+  const width = Math.max(1, Math.round(box.width * k));
+  const height = Math.max(1, Math.round(box.height * k));
+  return greyOf(surface, width, height, (c) => {
+    c.translate(width / 2, height / 2);
     c.scale(k, k);
     c.rotate(-box.angle);
-    c.translate(-(finder.x + box.cx / scan), -(finder.y + box.cy / scan));
+    c.translate(-box.cx, -box.cy);
     c.drawImage(source, 0, 0);
   });
 }
 
-export interface PlateImageStep {
-  /** The picture handed to the engine. */
-  picture: GreyImage;
-  /** Whether a plate was found in the finder (else the whole finder goes). */
-  plateFound: boolean;
-}
-
-/** What the engine is given for one frame: the cleaned plate, or the whole finder in grey. */
+/**
+ * What the engine is given for one frame: the plate's line of characters, straightened, in grey,
+ * at the height the engine reads best, and cleaned. Null when the finder shows no such line: a
+ * frame without one is not worth the engine's time.
+ */
 export function plateImageOf(
   source: FrameSource,
   finder: Rect,
   surfaces = [makeCanvas(), makeCanvas()],
-): PlateImageStep | null {
+): GreyImage | null {
   const frame = frameSize(source);
   const x = Math.max(0, Math.floor(finder.x));
   const y = Math.max(0, Math.floor(finder.y));
   const width = Math.min(frame.width, Math.ceil(finder.x + finder.width)) - x;
   const height = Math.min(frame.height, Math.ceil(finder.y + finder.height)) - y;
   if (width < 8 || height < 8) return null;
-  const crop = { x, y, width, height };
   const scan = Math.min(1, SCAN_WIDTH / width);
   const scanWidth = Math.round(width * scan);
   const scanHeight = Math.max(1, Math.round(height * scan));
   const view = greyOf(surfaces[0], scanWidth, scanHeight, (c) =>
     c.drawImage(source, x, y, width, height, 0, 0, scanWidth, scanHeight),
   );
-  const box = findPlate(view);
-  if (box) return { picture: cleanPlate(fieldFrom(surfaces[1], source, crop, box, scan)), plateFound: true };
-  const whole = Math.min(1, WHOLE_FINDER_WIDTH / width);
-  const wholeWidth = Math.round(width * whole);
-  const wholeHeight = Math.max(1, Math.round(height * whole));
-  const picture = greyOf(surfaces[1], wholeWidth, wholeHeight, (c) =>
-    c.drawImage(source, x, y, width, height, 0, 0, wholeWidth, wholeHeight),
-  );
-  return { picture, plateFound: false };
+  const line = findCharacterLine(view);
+  if (!line) return null;
+  // The line in frame pixels, with a margin of a third of a character above and below and less
+  // at the ends, where the band or the border may stand close.
+  const charHeight = line.charHeight / scan;
+  const box: PlateBox = {
+    cx: x + line.cx / scan,
+    cy: y + line.cy / scan,
+    width: line.width / scan + 0.3 * charHeight,
+    height: charHeight * 1.7,
+    angle: line.angle,
+  };
+  return cleanPlate(straightened(surfaces[1], source, box, CHAR_HEIGHT / charHeight));
 }
 
 export function createPlateTextReader(): PlateTextReader {
@@ -192,6 +184,8 @@ export function createPlateTextReader(): PlateTextReader {
         tessedit_pageseg_mode: PSM.SINGLE_LINE,
         tessedit_char_whitelist: WHITELIST,
         user_defined_dpi: '300',
+        // The engine's diagnostics would otherwise land in the console as errors.
+        debug_file: '/dev/null',
       });
       return worker;
     })();
@@ -203,12 +197,9 @@ export function createPlateTextReader(): PlateTextReader {
     return starting;
   };
 
-  const recognise = async (source: FrameSource, finder: Rect): Promise<string> => {
+  const recognise = async (picture: GreyImage): Promise<string> => {
     const worker = await start();
-    surfaces ??= [makeCanvas(), makeCanvas()];
-    const step = plateImageOf(source, finder, surfaces);
-    if (!step) return '';
-    const result = await worker.recognize(toPgm(step.picture) as unknown as Blob);
+    const result = await worker.recognize(toPgm(picture) as unknown as Blob);
     const text = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
     return settlePlateForm(text);
   };
@@ -218,7 +209,15 @@ export function createPlateTextReader(): PlateTextReader {
       await start();
     },
     read(source, finder) {
-      const next = turn.then(() => recognise(source, finder));
+      // The frame is taken now, so a read that waits its turn still reads the frame it was given.
+      let picture: GreyImage | null;
+      try {
+        surfaces ??= [makeCanvas(), makeCanvas()];
+        picture = plateImageOf(source, finder, surfaces);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      const next = turn.then(() => (picture ? recognise(picture) : ''));
       turn = next.catch(() => undefined);
       return next;
     },

@@ -1,7 +1,8 @@
 // Pixel work that turns a camera's view of the finder into a clean picture of the plate's
-// characters: find the white field of the plate (inside its border and right of the blue band),
-// straighten it, and leave black characters on white with the border's remains wiped out.
-// Plain arrays only, so it runs anywhere and can be checked without a browser.
+// characters: find their line on the white of the plate (inside the border, right of the blue
+// band), so it can be cut out straightened, and leave black characters on white with the
+// border's remains and the dirt wiped out. Plain arrays only, so it runs anywhere and can be
+// checked without a browser.
 
 /** One byte of brightness per pixel, row after row. */
 export interface GreyImage {
@@ -10,7 +11,7 @@ export interface GreyImage {
   data: Uint8Array;
 }
 
-/** The white field of a plate: its centre, size along its own axes, and its tilt in radians. */
+/** A tilted box: its centre, its size along its own axes, and its tilt in radians. */
 export interface PlateBox {
   cx: number;
   cy: number;
@@ -27,33 +28,6 @@ export function greyFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number
   return { width, height, data };
 }
 
-/** The threshold that best splits the pixels into two classes (Otsu). */
-export function otsuThreshold(data: Uint8Array): number {
-  const histogram = new Float64Array(256);
-  for (let i = 0; i < data.length; i += 1) histogram[data[i]] += 1;
-  let sum = 0;
-  for (let v = 0; v < 256; v += 1) sum += v * histogram[v];
-  let below = 0;
-  let sumBelow = 0;
-  let best = 0;
-  let bestVariance = -1;
-  for (let v = 0; v < 256; v += 1) {
-    below += histogram[v];
-    if (below === 0) continue;
-    const above = data.length - below;
-    if (above === 0) break;
-    sumBelow += v * histogram[v];
-    const meanBelow = sumBelow / below;
-    const meanAbove = (sum - sumBelow) / above;
-    const variance = below * above * (meanBelow - meanAbove) ** 2;
-    if (variance > bestVariance) {
-      bestVariance = variance;
-      best = v;
-    }
-  }
-  return best;
-}
-
 interface Component {
   label: number;
   area: number;
@@ -61,11 +35,6 @@ interface Component {
   minY: number;
   maxX: number;
   maxY: number;
-  sumX: number;
-  sumY: number;
-  sumXX: number;
-  sumYY: number;
-  sumXY: number;
 }
 
 /**
@@ -86,11 +55,6 @@ function components(width: number, height: number, inside: (i: number) => boolea
       minY: height,
       maxX: -1,
       maxY: -1,
-      sumX: 0,
-      sumY: 0,
-      sumXX: 0,
-      sumYY: 0,
-      sumXY: 0,
     };
     let top = 0;
     const visit = (j: number) => {
@@ -105,11 +69,6 @@ function components(width: number, height: number, inside: (i: number) => boolea
       const x = i % width;
       const y = (i - x) / width;
       c.area += 1;
-      c.sumX += x;
-      c.sumY += y;
-      c.sumXX += x * x;
-      c.sumYY += y * y;
-      c.sumXY += x * y;
       if (x < c.minX) c.minX = x;
       if (x > c.maxX) c.maxX = x;
       if (y < c.minY) c.minY = y;
@@ -122,80 +81,6 @@ function components(width: number, height: number, inside: (i: number) => boolea
     found.push(c);
   }
   return found;
-}
-
-const MAX_TILT = 0.3;
-
-/** The value at fraction `q` of the sorted values. */
-function quantile(sorted: Float32Array, q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))];
-}
-
-/**
- * The plate's white field in a view of the finder, or null when nothing there looks like one: a
- * bright region, wide rather than tall, mostly filled (the characters are holes in it), that is
- * not simply the whole background.
- */
-export function findPlate(image: GreyImage): PlateBox | null {
-  const { width, height, data } = image;
-  const threshold = otsuThreshold(data);
-  const labels = new Int32Array(width * height);
-  const regions = components(width, height, (i) => data[i] > threshold, labels);
-  let best: Component | null = null;
-  for (const c of regions) {
-    const w = c.maxX - c.minX + 1;
-    const h = c.maxY - c.minY + 1;
-    if (w < 0.25 * width || h < 0.2 * height) continue;
-    if (w < 1.6 * h) continue;
-    if (c.area < 0.45 * w * h) continue;
-    const edges =
-      Number(c.minX === 0) + Number(c.minY === 0) + Number(c.maxX === width - 1) + Number(c.maxY === height - 1);
-    if (edges >= 3) continue;
-    if (!best || c.area > best.area) best = c;
-  }
-  if (!best) return null;
-
-  const cx = best.sumX / best.area;
-  const cy = best.sumY / best.area;
-  const mu20 = best.sumXX / best.area - cx * cx;
-  const mu02 = best.sumYY / best.area - cy * cy;
-  const mu11 = best.sumXY / best.area - cx * cy;
-  const angle = Math.max(-MAX_TILT, Math.min(MAX_TILT, 0.5 * Math.atan2(2 * mu11, mu20 - mu02)));
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-
-  // Extent along the plate's own axes; a sliver of stray pixels at either end does not count.
-  const us = new Float32Array(best.area);
-  const vs = new Float32Array(best.area);
-  let n = 0;
-  for (let y = best.minY; y <= best.maxY; y += 1) {
-    for (let x = best.minX; x <= best.maxX; x += 1) {
-      if (labels[y * width + x] !== best.label) continue;
-      const dx = x - cx;
-      const dy = y - cy;
-      us[n] = dx * cos + dy * sin;
-      vs[n] = -dx * sin + dy * cos;
-      n += 1;
-    }
-  }
-  us.sort();
-  vs.sort();
-  const u0 = quantile(us, 0.003);
-  const u1 = quantile(us, 0.997) + 1;
-  const v0 = quantile(vs, 0.003);
-  const v1 = quantile(vs, 0.997) + 1;
-  const boxWidth = u1 - u0;
-  const boxHeight = v1 - v0;
-  if (boxWidth < 1.8 * boxHeight || boxWidth > 8 * boxHeight) return null;
-  const du = (u0 + u1) / 2 - 0.5;
-  const dv = (v0 + v1) / 2 - 0.5;
-  return {
-    cx: cx + du * cos - dv * sin + 0.5,
-    cy: cy + du * sin + dv * cos + 0.5,
-    width: boxWidth,
-    height: boxHeight,
-    angle,
-  };
 }
 
 /** Sum of the pixels above and left of each position, one row and column larger than the image. */
@@ -212,26 +97,38 @@ function integral(image: GreyImage): Float64Array {
   return sums;
 }
 
-export interface CleanOptions {
-  /** How much darker than its surroundings a pixel must be to count as ink (0.15 = 15 %). */
-  darkness?: number;
-  /** White margin added on every side. */
-  margin?: number;
+const MIN_CONTRAST = 12;
+
+/** The picture softened by a 3 × 3 binomial kernel, which takes the edge off sensor noise. */
+function smooth(image: GreyImage): GreyImage {
+  const { width, height, data } = image;
+  const rows = new Uint16Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      rows[i] = data[x > 0 ? i - 1 : i] + 2 * data[i] + data[x < width - 1 ? i + 1 : i];
+    }
+  }
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      out[i] = (rows[y > 0 ? i - width : i] + 2 * rows[i] + rows[y < height - 1 ? i + width : i] + 8) >> 4;
+    }
+  }
+  return { width, height, data: out };
 }
 
 /**
- * Black characters on white: each pixel is compared with the mean of its neighbourhood, so glare
- * and shadow across the plate do not matter; then ink that touches the edge (the border's
- * remains) and specks too low to be a character are wiped out.
+ * Ink: pixels clearly darker than the mean of their neighbourhood (a window `radius` wide on each
+ * side), so glare and shadow across the plate do not matter, and by enough grey levels that the
+ * noise of a dim white area stays white.
  */
-export function cleanPlate(image: GreyImage, options: CleanOptions = {}): GreyImage {
+function inkOf(picture: GreyImage, radius: number, darkness: number): Uint8Array {
+  const image = smooth(picture);
   const { width, height, data } = image;
-  const darkness = options.darkness ?? 0.15;
-  const margin = options.margin ?? 8;
   const sums = integral(image);
-  const radius = Math.max(2, Math.round(height / 5));
   const ink = new Uint8Array(width * height);
-  const global = otsuThreshold(data);
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.max(0, y - radius);
     const y1 = Math.min(height, y + radius + 1);
@@ -245,17 +142,196 @@ export function cleanPlate(image: GreyImage, options: CleanOptions = {}): GreyIm
         sums[y1 * (width + 1) + x0] +
         sums[y0 * (width + 1) + x0];
       const v = data[y * width + x];
-      if (v * area < sum * (1 - darkness) && v <= global + 24) ink[y * width + x] = 1;
+      const mean = sum / area;
+      if (v < mean * (1 - darkness) && mean - v >= MIN_CONTRAST) ink[y * width + x] = 1;
     }
   }
-  const labels = new Int32Array(width * height);
-  const blobs = components(width, height, (i) => ink[i] === 1, labels);
-  const keep = new Uint8Array(blobs.length + 1);
-  for (const c of blobs) {
+  return ink;
+}
+
+/** Where a line of characters lies in a picture, and how tall its characters are. */
+interface TextLine {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  charHeight: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The characters of the one line that most ink blobs of a like height share. */
+function lineOf(blobs: Component[], width: number, height: number, minHeight: number): TextLine | null {
+  const tall = blobs.filter((c) => {
     const h = c.maxY - c.minY + 1;
     const w = c.maxX - c.minX + 1;
-    const touches = c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1;
-    keep[c.label] = Number(!touches && h >= 0.3 * height && w <= 0.4 * width);
+    return h >= minHeight && h < 0.95 * height && w < 0.5 * width && c.minY > 0 && c.maxY < height - 1;
+  });
+  if (tall.length < 2) return null;
+  const mid = median(tall.map((c) => (c.minY + c.maxY) / 2));
+  const charHeight = median(tall.map((c) => c.maxY - c.minY + 1));
+  const line = tall.filter((c) => {
+    const h = c.maxY - c.minY + 1;
+    return Math.abs((c.minY + c.maxY) / 2 - mid) < 0.3 * charHeight && h > 0.6 * charHeight && h < 1.5 * charHeight;
+  });
+  if (line.length < 2) return null;
+  return {
+    x0: Math.min(...line.map((c) => c.minX)),
+    y0: Math.min(...line.map((c) => c.minY)),
+    x1: Math.max(...line.map((c) => c.maxX)) + 1,
+    y1: Math.max(...line.map((c) => c.maxY)) + 1,
+    charHeight,
+  };
+}
+
+function inkBlobs(image: GreyImage, darkness: number) {
+  const { width, height } = image;
+  // Wide enough that the inside of a thick, pale stroke still counts as ink.
+  const ink = inkOf(image, Math.max(2, Math.round(height * 0.4)), darkness);
+  const labels = new Int32Array(width * height);
+  return { labels, blobs: components(width, height, (i) => ink[i] === 1, labels) };
+}
+
+const DARKNESS = 0.1;
+
+const MAX_TILT = 0.3;
+
+/** The plate's line of characters in a view of the finder: its box, and how tall its characters are. */
+export interface CharacterLine extends PlateBox {
+  charHeight: number;
+}
+
+interface Glyph {
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The plate's characters in a view of the finder: the longest run of dark blobs of one height
+ * that stand in a straight line, tilted as the plate is. Looking for the characters rather than
+ * for the white of the plate keeps glare, the border and the band (its letters are light on blue)
+ * out of the reading. Null when no such run of three or more is there.
+ */
+export function findCharacterLine(image: GreyImage): CharacterLine | null {
+  const { width, height } = image;
+  const ink = inkOf(image, Math.max(3, Math.round(height / 8)), DARKNESS);
+  const labels = new Int32Array(width * height);
+  const glyphs: Glyph[] = components(width, height, (i) => ink[i] === 1, labels)
+    .filter((c) => {
+      const w = c.maxX - c.minX + 1;
+      const h = c.maxY - c.minY + 1;
+      const edge = c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1;
+      return !edge && h >= 0.1 * height && h <= 0.75 * height && w <= 2.5 * h && c.area >= 0.12 * w * h;
+    })
+    .map((c) => ({
+      cx: (c.minX + c.maxX + 1) / 2,
+      cy: (c.minY + c.maxY + 1) / 2,
+      w: c.maxX - c.minX + 1,
+      h: c.maxY - c.minY + 1,
+    }));
+  let best: Glyph[] = [];
+  let bestHeight = 0;
+  for (let i = 0; i < glyphs.length; i += 1) {
+    for (let j = i + 1; j < glyphs.length; j += 1) {
+      const a = glyphs[i];
+      const b = glyphs[j];
+      const h = (a.h + b.h) / 2;
+      if (Math.max(a.h, b.h) > 1.4 * Math.min(a.h, b.h)) continue;
+      const dx = b.cx - a.cx;
+      const dy = b.cy - a.cy;
+      if (Math.abs(dx) < 0.3 * h || Math.abs(dx) > 6 * h) continue;
+      const angle = Math.atan(dy / dx);
+      if (Math.abs(angle) > MAX_TILT) continue;
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const on = glyphs
+        .filter((g) => {
+          const distance = Math.abs(-(g.cx - a.cx) * sin + (g.cy - a.cy) * cos);
+          return distance < 0.25 * h && g.h > 0.7 * h && g.h < 1.4 * h;
+        })
+        .sort((p, q) => p.cx - q.cx);
+      // The run around the pair, ending where the gap to the next blob is wider than a word gap.
+      let from = on.indexOf(a);
+      let to = from;
+      while (from > 0 && on[from].cx - on[from - 1].cx < 2.5 * h) from -= 1;
+      while (to < on.length - 1 && on[to + 1].cx - on[to].cx < 2.5 * h) to += 1;
+      const run = on.slice(from, to + 1);
+      if (!run.includes(b)) continue;
+      if (run.length > best.length || (run.length === best.length && h > bestHeight)) {
+        best = run;
+        bestHeight = h;
+      }
+    }
+  }
+  if (best.length < 3) return null;
+
+  // Tilt from a straight line through the centres; extent along it from the blobs' boxes.
+  const n = best.length;
+  const mx = best.reduce((sum, g) => sum + g.cx, 0) / n;
+  const my = best.reduce((sum, g) => sum + g.cy, 0) / n;
+  const sxx = best.reduce((sum, g) => sum + (g.cx - mx) ** 2, 0);
+  const sxy = best.reduce((sum, g) => sum + (g.cx - mx) * (g.cy - my), 0);
+  const angle = Math.max(-MAX_TILT, Math.min(MAX_TILT, Math.atan2(sxy, sxx)));
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  let u0 = Infinity;
+  let u1 = -Infinity;
+  for (const g of best) {
+    const u = (g.cx - mx) * cos + (g.cy - my) * sin;
+    u0 = Math.min(u0, u - g.w / 2);
+    u1 = Math.max(u1, u + g.w / 2);
+  }
+  // A blob's box grows with the tilt; the characters themselves are about this tall.
+  const charHeight = median(best.map((g) => g.h)) - median(best.map((g) => g.w)) * Math.abs(sin);
+  const du = (u0 + u1) / 2;
+  return {
+    cx: mx + du * cos,
+    cy: my + du * sin,
+    width: u1 - u0,
+    height: charHeight,
+    angle,
+    charHeight,
+  };
+}
+
+export interface CleanOptions {
+  /** White margin added on every side. */
+  margin?: number;
+}
+
+/**
+ * Black characters on white, for a picture cut around one line of characters: ink that touches
+ * the edge (a border's remains) and specks are wiped out; the characters stay, and so do a
+ * hyphen or a dot between them, since either makes a text no plate.
+ */
+export function cleanPlate(image: GreyImage, options: CleanOptions = {}): GreyImage {
+  const { width, height } = image;
+  const margin = options.margin ?? 8;
+  const { labels, blobs } = inkBlobs(image, DARKNESS);
+  const line = lineOf(blobs, width, height, 0.3 * height);
+  const keep = new Uint8Array(blobs.length + 1);
+  if (line) {
+    const lineHeight = line.y1 - line.y0;
+    for (const c of blobs) {
+      const h = c.maxY - c.minY + 1;
+      const w = c.maxX - c.minX + 1;
+      const cy = (c.minY + c.maxY) / 2;
+      if (c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1) continue;
+      const character = h > 0.6 * line.charHeight && h < 1.5 * line.charHeight && c.minY >= line.y0 - 0.3 * lineHeight;
+      const small = h <= 0.4 * lineHeight && w <= 0.8 * lineHeight && c.area >= (0.07 * lineHeight) ** 2;
+      const between = c.minX > line.x0 && c.maxX < line.x1;
+      const hyphen = small && between && w >= 1.2 * h && Math.abs(cy - (line.y0 + line.y1) / 2) < 0.2 * lineHeight;
+      const dot =
+        small &&
+        between &&
+        w < 2 * h &&
+        h < 2 * w &&
+        cy > line.y1 - 0.3 * lineHeight &&
+        cy < line.y1 + 0.1 * lineHeight;
+      keep[c.label] = Number(character || hyphen || dot);
+    }
   }
   const outWidth = width + 2 * margin;
   const outHeight = height + 2 * margin;

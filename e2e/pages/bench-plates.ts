@@ -1,0 +1,198 @@
+// The plate benchmark's page: the app's plate reader and reading rules on generated scenes, on a
+// loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
+import { drawScene, FRAME, plateScenes, type PlateScene } from '../../bench/plateScenes';
+import { collectReading, readingFromText, type Reading } from '../../src/screens/fines/plateReading';
+import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
+import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
+
+// The live scanner's finder in a phone's camera view (W wide, 12/16 W high), on the frame.
+const W = 390;
+const FINDER = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
+  x: (W - 0.78 * W) / 2,
+  y: (12 / 32) * W - 0.14 * W,
+  width: 0.78 * W,
+  height: 0.28 * W,
+});
+
+const reader = plateTextReader();
+// Another set than the usual one: ?plates=N&seed=S.
+const query = new URLSearchParams(location.search);
+const scenes = plateScenes(Number(query.get('plates')) || undefined, Number(query.get('seed')) || undefined);
+const canvas = document.createElement('canvas');
+canvas.width = FRAME.width;
+canvas.height = FRAME.height;
+const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+
+export interface SceneResult {
+  id: string;
+  kind: string;
+  plate: string | null;
+  texts: string[];
+  vote: string | null;
+  readings: number;
+  ms: number[];
+}
+
+async function readScene(index: number, maxFrames: number): Promise<SceneResult> {
+  const scene = scenes[index];
+  let readings: Reading[] = [];
+  let vote: Reading | null = null;
+  let count = 0;
+  const texts: string[] = [];
+  const ms: number[] = [];
+  for (let frame = 0; frame < maxFrames && !vote; frame += 1) {
+    drawScene(ctx, scene, frame);
+    const started = performance.now();
+    const text = await reader.read(canvas, FINDER);
+    ms.push(performance.now() - started);
+    texts.push(text);
+    if (readingFromText(text)) count += 1;
+    const collected = collectReading(readings, text);
+    readings = collected.readings;
+    vote = collected.vote;
+  }
+  return { id: scene.id, kind: scene.kind, plate: scene.plate, texts, vote: vote?.plate ?? null, readings: count, ms };
+}
+
+/** Back-to-back recognitions over ready frames of the plate scenes, as a live loop runs them. */
+async function loopRate(seconds: number, frames = 24) {
+  const bitmaps: ImageBitmap[] = [];
+  const plates = scenes.filter((scene) => scene.plate);
+  for (let i = 0; i < frames; i += 1) {
+    drawScene(ctx, plates[i % plates.length], i);
+    bitmaps.push(await createImageBitmap(canvas));
+  }
+  const ms: number[] = [];
+  const started = performance.now();
+  let n = 0;
+  while (performance.now() - started < seconds * 1000) {
+    const t = performance.now();
+    await reader.read(bitmaps[n % bitmaps.length], FINDER);
+    ms.push(performance.now() - t);
+    n += 1;
+  }
+  const elapsed = (performance.now() - started) / 1000;
+  bitmaps.forEach((bitmap) => bitmap.close());
+  return { recognitions: n, seconds: elapsed, perSecond: n / elapsed, ms };
+}
+
+interface LiveState {
+  recognitions: number;
+  readings: number;
+  votes: Record<string, number>;
+  running: boolean;
+  error: string | null;
+}
+
+const live: LiveState = { recognitions: 0, readings: 0, votes: {}, running: false, error: null };
+
+/** The live scanner's loop on the camera: read the finder, collect readings, vote; until stopped. */
+async function startLive(): Promise<{ width: number; height: number }> {
+  const video = document.getElementById('camera') as HTMLVideoElement;
+  video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1280 } }, audio: false });
+  await video.play();
+  while (video.videoWidth === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+  const finder = finderInVideo(
+    { width: W, height: (12 / 16) * W },
+    { width: video.videoWidth, height: video.videoHeight },
+    {
+      x: (W - 0.78 * W) / 2,
+      y: (12 / 32) * W - 0.14 * W,
+      width: 0.78 * W,
+      height: 0.28 * W,
+    },
+  );
+  live.running = true;
+  void (async () => {
+    let readings: Reading[] = [];
+    while (live.running) {
+      try {
+        const text = await reader.read(video, finder);
+        live.recognitions += 1;
+        if (readingFromText(text)) live.readings += 1;
+        const collected = collectReading(readings, text);
+        readings = collected.readings;
+        if (collected.vote) live.votes[collected.vote.plate] = (live.votes[collected.vote.plate] ?? 0) + 1;
+      } catch (error) {
+        live.error = String(error);
+        live.running = false;
+      }
+      // Let the page breathe between recognitions, as a screen's loop does.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  })();
+  return { width: video.videoWidth, height: video.videoHeight };
+}
+
+/** The picture the engine is given for a scene's frame, as a PNG data address (for looking into misses). */
+function engineInput(index: number, frame: number): string | null {
+  drawScene(ctx, scenes[index], frame);
+  const picture = plateImageOf(canvas, FINDER);
+  return picture ? pngOf(picture) : null;
+}
+
+function pngOf(picture: GreyImage): string {
+  const out = document.createElement('canvas');
+  out.width = picture.width;
+  out.height = picture.height;
+  const octx = out.getContext('2d')!;
+  const image = octx.createImageData(out.width, out.height);
+  picture.data.forEach((v, i) => image.data.set([v, v, v, 255], i * 4));
+  octx.putImageData(image, 0, 0);
+  return out.toDataURL('image/png');
+}
+
+/** A scene's frame as a PNG data address. */
+function sceneFrame(index: number, frame: number): string {
+  drawScene(ctx, scenes[index], frame);
+  return canvas.toDataURL('image/png');
+}
+
+/** A scene's frame as one 4:2:0 camera-file frame (Y, then U and V at half size), base64. */
+function sceneI420(index: number, frame: number): string {
+  drawScene(ctx, scenes[index], frame);
+  const { width, height } = FRAME;
+  const rgba = ctx.getImageData(0, 0, width, height).data;
+  const out = new Uint8Array((width * height * 3) / 2);
+  const uAt = width * height;
+  const vAt = uAt + (width * height) / 4;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      out[y * width + x] = 0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2];
+      if (x % 2 === 0 && y % 2 === 0) {
+        const c = (y / 2) * (width / 2) + x / 2;
+        out[uAt + c] = 128 - 0.168736 * rgba[i] - 0.331264 * rgba[i + 1] + 0.5 * rgba[i + 2];
+        out[vAt + c] = 128 + 0.5 * rgba[i] - 0.418688 * rgba[i + 1] - 0.081312 * rgba[i + 2];
+      }
+    }
+  }
+  let text = '';
+  for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export const plateBench = {
+  scenes: (): PlateScene[] => scenes,
+  finder: FINDER,
+  warmUp: () => reader.warmUp(),
+  readScene,
+  loopRate,
+  startLive,
+  liveState: () => ({ ...live, votes: { ...live.votes } }),
+  stopLive: () => {
+    live.running = false;
+  },
+  engineInput,
+  sceneFrame,
+  sceneI420,
+};
+
+declare global {
+  interface Window {
+    plateBench: typeof plateBench;
+  }
+}
+
+window.plateBench = plateBench;
+document.getElementById('status')!.textContent = 'ready';

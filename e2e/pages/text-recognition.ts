@@ -1,0 +1,37 @@
+// A bare page for the end-to-end tests: the app's plate reader on generated camera scenes,
+// reachable from the test through `window.textRecognitionProbe`.
+import { drawScene, FRAME, plateScenes } from '../../bench/plateScenes';
+import { finderInVideo, plateTextReader } from '../../src/platform/textRecognition';
+
+const W = 390;
+const finder = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
+  x: (W - 0.78 * W) / 2,
+  y: (12 / 32) * W - 0.14 * W,
+  width: 0.78 * W,
+  height: 0.28 * W,
+});
+const canvas = document.createElement('canvas');
+canvas.width = FRAME.width;
+canvas.height = FRAME.height;
+const context = canvas.getContext('2d', { willReadFrequently: true })!;
+const scenes = plateScenes(8);
+
+export const textRecognitionProbe = {
+  scenes: () => scenes,
+  /** Reads frame `frame` of scene `index` with the app's reader. */
+  read(index: number, frame = 0): Promise<string> {
+    drawScene(context, scenes[index], frame);
+    return plateTextReader().read(canvas, finder);
+  },
+  warmUp: () => plateTextReader().warmUp(),
+  dispose: () => plateTextReader().dispose(),
+};
+
+declare global {
+  interface Window {
+    textRecognitionProbe?: typeof textRecognitionProbe;
+  }
+}
+
+window.textRecognitionProbe = textRecognitionProbe;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Request } from 'playwright-core';
+import { launchBrowser, openPage, pageReady, startServer, type Server } from './harness';
+import type { textRecognitionProbe } from './pages/text-recognition';
+
+// The plate reader in Chromium: the recognition engine's worker, cores and language data come
+// from the app's own origin, and the service worker keeps them for reading offline.
+
+declare const window: Window & { textRecognitionProbe: typeof textRecognitionProbe };
+
+const ENGINE_FILES = [
+  '/text-recognition/worker.min.js',
+  '/text-recognition/core/tesseract-core-relaxedsimd-lstm.wasm.js',
+  '/text-recognition/core/tesseract-core-simd-lstm.wasm.js',
+  '/text-recognition/core/tesseract-core-lstm.wasm.js',
+  '/text-recognition/lang/eng.traineddata.gz',
+];
+
+describe('plate text reader in Chromium', () => {
+  let server: Server;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('reads plates with the engine files of the origin alone, one after the other', async () => {
+    const { page, context, guard, close } = await openPage(browser, 'about:blank');
+    const engineFiles: string[] = [];
+    context.on('request', (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/text-recognition/')) engineFiles.push(path);
+    });
+    await page.goto(`${server.url}/e2e/pages/text-recognition.html`);
+    await pageReady(page);
+    const scenes = await page.evaluate(() => window.textRecognitionProbe.scenes());
+    // Four reads asked for at once: each answers the frame it was given, not the latest one.
+    const texts = await page.evaluate(() => Promise.all([0, 1, 2, 3].map((i) => window.textRecognitionProbe.read(i))));
+    expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(scenes.slice(0, 4).map((scene) => scene.plate));
+    expect(engineFiles).toContain('/text-recognition/worker.min.js');
+    expect(engineFiles).toContain('/text-recognition/lang/eng.traineddata.gz');
+    expect(engineFiles.filter((path) => path.includes('/core/'))).toHaveLength(1);
+    // Off-machine requests (a CDN) and console errors fail here.
+    guard.assertClean();
+    await close();
+  });
+
+  it('has every engine file in the service worker cache once the app is loaded', async () => {
+    const { page, guard, close } = await openPage(browser, `${server.url}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(cached).toEqual(expect.arrayContaining(ENGINE_FILES));
+    guard.assertClean();
+    await close();
+  });
+});

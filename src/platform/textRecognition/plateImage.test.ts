@@ -1,0 +1,88 @@
+import { cleanPlate, findCharacterLine, type GreyImage } from './plateImage';
+
+// Pictures painted from rectangles: white paper, dark boxes (optionally tilted about a centre).
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  grey?: number;
+}
+
+function paint(width: number, height: number, boxes: Box[], tilt = 0, background = 235): GreyImage {
+  const data = new Uint8Array(width * height).fill(background);
+  const cos = Math.cos(tilt);
+  const sin = Math.sin(tilt);
+  const cx = width / 2;
+  const cy = height / 2;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      // Undo the tilt to see which box the pixel falls in.
+      const u = (x - cx) * cos + (y - cy) * sin + cx;
+      const v = -(x - cx) * sin + (y - cy) * cos + cy;
+      for (const box of boxes) {
+        if (u >= box.x && u < box.x + box.w && v >= box.y && v < box.y + box.h) data[y * width + x] = box.grey ?? 30;
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+/** Seven character-sized boxes in plate grouping (2, 2, 3), each 14 × 30, starting at `x`. */
+function plateCharacters(x: number, y: number): Box[] {
+  const starts = [0, 20, 52, 72, 104, 124, 144];
+  return starts.map((dx) => ({ x: x + dx, y, w: 14, h: 30 }));
+}
+
+const inkAt = (image: GreyImage, x: number, y: number) => image.data[y * image.width + x] === 0;
+
+describe('findCharacterLine', () => {
+  it('finds the tilted run of characters and leaves out the band beside it', () => {
+    const tilt = (6 * Math.PI) / 180;
+    // A band (taller than the characters) left of them, and a bar of the border below.
+    const boxes = [
+      { x: 40, y: 25, w: 22, h: 70, grey: 60 },
+      ...plateCharacters(80, 45),
+      { x: 30, y: 100, w: 260, h: 4 },
+    ];
+    const line = findCharacterLine(paint(320, 120, boxes, tilt));
+    expect(line).not.toBeNull();
+    expect(line!.angle).toBeCloseTo(tilt, 1);
+    expect(line!.charHeight).toBeGreaterThan(26);
+    expect(line!.charHeight).toBeLessThan(34);
+    // The characters span 158 pixels centred at x 159 (before the tilt moves them a little).
+    expect(line!.width).toBeGreaterThan(150);
+    expect(line!.width).toBeLessThan(170);
+    expect(Math.abs(line!.cx - 159)).toBeLessThan(6);
+  });
+
+  it('finds no line in a picture without a run of three like characters', () => {
+    expect(findCharacterLine(paint(320, 120, []))).toBeNull();
+    // Two characters, and specks.
+    const sparse = [
+      { x: 60, y: 40, w: 14, h: 30 },
+      { x: 200, y: 40, w: 14, h: 30 },
+      { x: 120, y: 60, w: 2, h: 2 },
+    ];
+    expect(findCharacterLine(paint(320, 120, sparse))).toBeNull();
+  });
+});
+
+describe('cleanPlate', () => {
+  it('keeps the characters and a hyphen between them, and wipes out border remains and specks', () => {
+    const boxes = [
+      ...plateCharacters(20, 15),
+      // A hyphen in the gap after the second character, at mid-height.
+      { x: 58, y: 28, w: 10, h: 4 },
+      // The border's remains along the top edge, and a speck of dirt.
+      { x: 0, y: 0, w: 200, h: 3 },
+      { x: 180, y: 50, w: 2, h: 2 },
+    ];
+    const clean = cleanPlate(paint(200, 60, boxes), { margin: 0 });
+    expect(inkAt(clean, 27, 30)).toBe(true);
+    expect(inkAt(clean, 172, 30)).toBe(true);
+    expect(inkAt(clean, 63, 30)).toBe(true);
+    expect(inkAt(clean, 100, 1)).toBe(false);
+    expect(inkAt(clean, 181, 51)).toBe(false);
+  });
+});

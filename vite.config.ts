@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, transformWithOxc, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
@@ -84,6 +84,8 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
     hosts.map((host) => new URL(host, 'http://app.invalid').pathname).filter((path) => path !== '/'),
   );
   if (mode === 'backoffice') paths.add('/__backoffice/');
+  // The pages of the end-to-end tests are never answered with the app.
+  paths.add('/e2e/');
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return [...paths].map((path) => new RegExp(`^${escape(path)}`));
 }
@@ -91,10 +93,49 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
 // The QR decoder's WebAssembly, so that fine slips scan without network.
 const QR_DECODER_FILES = ['assets/zxing_reader-*.wasm'];
 
+// The files the app itself loads: every chunk and asset reachable from the app's entry. Chunks
+// that only the test pages load (shared between them, so not named after a page) stay out of
+// the precache.
+function appFiles() {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: 'app-files',
+    generateBundle(_options, bundle) {
+      files.clear();
+      const visit = (name: string) => {
+        if (files.has(name)) return;
+        const item = bundle[name];
+        if (!item) return;
+        files.add(name);
+        if (item.type !== 'chunk') return;
+        const meta = (
+          item as Rollup.OutputChunk & { viteMetadata?: { importedAssets: Set<string>; importedCss: Set<string> } }
+        ).viteMetadata;
+        for (const next of [
+          ...item.imports,
+          ...item.dynamicImports,
+          ...(meta?.importedAssets ?? []),
+          ...(meta?.importedCss ?? []),
+        ]) {
+          visit(next);
+        }
+      };
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk' && item.isEntry && item.name === 'main') visit(item.fileName);
+        // Files outside the module graph (the page, icons, the manifest) are the app's too.
+        if (item.type === 'asset' && !item.fileName.startsWith('assets/') && !item.fileName.startsWith('e2e/')) {
+          files.add(item.fileName);
+        }
+      }
+    },
+  };
+  return { plugin, has: (url: string) => files.size === 0 || files.has(url) || !url.startsWith('assets/') };
+}
+
 // The app shell is precached so that an attendant can start the app without network once it has
 // been loaded; nothing is cached at run time. A new version waits until the app is closed, so
 // nobody loses a half-filled form to a reload.
-function offlineShell(mode: string) {
+function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
   const settings = readBuildSettings(mode === 'production', process.env);
   return VitePWA({
     registerType: 'prompt',
@@ -124,6 +165,9 @@ function offlineShell(mode: string) {
         ...TEXT_RECOGNITION_GLOBS,
       ],
       globIgnores: ['e2e/**', '**/e2e-*'],
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((entry) => files.has(entry.url)), warnings: [] }),
+      ],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: servicePaths(settings, mode),
@@ -133,9 +177,16 @@ function offlineShell(mode: string) {
 }
 
 function withOfflineShell(mode: string, config: UserConfig): UserConfig {
+  const files = appFiles();
   return {
     ...config,
-    plugins: [...(config.plugins ?? []), textRecognitionAssets(), offlineShell(mode), appSecurityPolicy(mode)],
+    plugins: [
+      ...(config.plugins ?? []),
+      textRecognitionAssets(),
+      files.plugin,
+      offlineShell(mode, files),
+      appSecurityPolicy(mode),
+    ],
   };
 }
 

@@ -7,7 +7,7 @@
 import { keyValueStorage } from '../src/platform/keyValueStorage';
 import { secureStorage } from '../src/platform/secureStorage';
 import { createAppStore } from '../src/store/createAppStore';
-import type { TextStorage } from '../src/store/persistence/engine';
+import type { StateStorage, TextStorage } from '../src/store/persistence/engine';
 import { measureDispatches, type DispatchTiming } from '../src/store/testing/measureDispatches';
 import {
   BENCH_COUNTS,
@@ -24,7 +24,7 @@ export interface StoreRestoreBenchOptions {
   /** Restores to time; the result reports each and the worst. */
   rounds?: number;
   key?: string;
-  storage?: TextStorage;
+  storage?: StateStorage;
   secureStorage?: TextStorage;
   /** Pause before each timed part, for the previous store's background work to end. */
   settleMs?: number;
@@ -90,6 +90,7 @@ export async function runStoreRestoreBench(options: StoreRestoreBenchOptions = {
     last?.persistor.pause();
     await storage.removeItem(key);
     await storage.removeItem(`${key}.unreadable`);
+    for (const [entry] of await storage.entries(`${key}.queue/`)) await storage.removeItem(entry);
     await secure.removeItem(`${key}.credentials`);
   }
 }

@@ -150,6 +150,30 @@ describe('camera mode in Chromium', () => {
     await page.getByTestId('preview-close').tap();
   });
 
+  it('a stamp drawn ahead for another text is not used', async () => {
+    const { page } = await openCameraPage();
+    await enterCamera(page, 0);
+    const grey = await page.evaluate(async () => {
+      const probe = window.cameraProbe!;
+      const ahead = probe.stampOptions('', 'X', 0);
+      const result = await probe.cameraHandle()!.takePictureAsync({
+        quality: 0.9,
+        width: 1080,
+        height: 1440,
+        expectedStamp: { text: ahead.text, position: ahead.position, style: ahead.style, quality: ahead.quality },
+      });
+      const stamped = await probe.imageMarker.markText(probe.stampOptions(result!.uri, '29-12-2026 07:26', Date.now()));
+      const bitmap = await createImageBitmap(await probe.photoStore.read(stamped!));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      // Inside the box of the long text, well right of where a one-letter box ends.
+      const [r, g, b] = context.getImageData(378 + 300, 76, 1, 1).data;
+      return (r + g + b) / 3;
+    });
+    expect(grey).toBeLessThan(110);
+  });
+
   it('stops the camera when camera mode ends', async () => {
     const { page } = await openCameraPage();
     await enterCamera(page, 0);

@@ -43,6 +43,36 @@ describe('the persisted store in Chromium', () => {
     expectNotIn(consoleLines.join('\n'), DEFAULT_SECRETS.password, DEFAULT_SECRETS.token);
   });
 
+  it.each(['version 1, invalid dates as null', 'version 1, invalid dates as a marker', 'version 1 without a version'])(
+    'a state stored as %s comes back with its queue, owners and dates',
+    async (format) => {
+      const { page } = await suite.open(PAGE);
+      await ready(page);
+      await page.evaluate((f) => window.__zevrinStore.writeOlderFormat(f), format);
+      await page.reload();
+      await ready(page);
+      const queue = await page.evaluate(() => window.__zevrinStore.queueSummary());
+      expect(queue.map((r) => [r.category, r.user_id])).toEqual([
+        ['CreatePermit', 11],
+        ['CreateObservation', 11],
+        ['EditPermit', 12],
+      ]);
+      expect(new Set(queue.map((r) => r.id)).size).toBe(3);
+      // A queued creation's end is an invalid date, never "no end" (a permanent permit).
+      expect(queue[0].dates).toEqual({
+        startDate: '2026-03-01T10:00:00.000Z',
+        endDate: 'invalid',
+        createdDate: '2026-03-01T10:00:00.000Z',
+      });
+      expect(queue[1].dates).toEqual({ createdAt: 'invalid' });
+      // Written again in the current form: a further start reads the same queue.
+      await page.evaluate(() => window.__zevrinStore.flush());
+      await page.reload();
+      await ready(page);
+      expect(await page.evaluate(() => window.__zevrinStore.queueSummary())).toEqual(queue);
+    },
+  );
+
   it('a corrupt entry: the app starts at sign-in and the text is kept for recovery', async () => {
     const { page, guard } = await suite.open(PAGE);
     guard.allowConsoleError(/stored state|unreadable/i);

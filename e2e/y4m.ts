@@ -6,13 +6,15 @@ export interface Y4mOptions {
   height: number;
   frames: number;
   fps?: number;
+  /** Fine grain over the whole picture, as in a real photo: it makes JPEGs realistically large. */
+  texture?: number;
 }
 
 /**
  * A light grey scene with a dark band along the bottom and a square that moves from frame to
  * frame: light where the stamp goes, so a dark stamp box shows against it.
  */
-export function lightSceneY4m({ width, height, frames, fps = 15 }: Y4mOptions): Buffer {
+export function lightSceneY4m({ width, height, frames, fps = 15, texture = 0 }: Y4mOptions): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const lumaSize = width * height;
   const chromaSize = (width / 2) * (height / 2);
@@ -21,6 +23,13 @@ export function lightSceneY4m({ width, height, frames, fps = 15 }: Y4mOptions): 
   header.copy(out, 0);
   const band = Math.floor(height * 0.8);
   const side = Math.floor(height / 6);
+  // A fixed pseudo-random grain, the same on every run.
+  let seed = 12345;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return texture ? Math.round(((seed >> 8) / 0x7fffff - 0.5) * 2 * texture) : 0;
+  };
+  const shade = (value: number) => Math.min(235, Math.max(16, value + grain()));
   for (let f = 0; f < frames; f += 1) {
     const base = header.length + f * frameSize;
     out.write('FRAME\n', base, 'ascii');
@@ -30,7 +39,7 @@ export function lightSceneY4m({ width, height, frames, fps = 15 }: Y4mOptions): 
     for (let row = 0; row < height; row += 1) {
       for (let col = 0; col < width; col += 1) {
         const inSquare = col >= squareX && col < squareX + side && row >= squareY && row < squareY + side;
-        out[y + row * width + col] = row >= band ? 50 : inSquare ? 120 : 210;
+        out[y + row * width + col] = shade(row >= band ? 50 : inSquare ? 120 : 200);
       }
     }
     // Neutral colour everywhere but the square, which is blue-ish.

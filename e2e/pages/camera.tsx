@@ -5,20 +5,29 @@ import { AppRegistry, Pressable, ScrollView, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PhoneFrame } from '../../src/components/layout';
 import { palette } from '../../src/components/theme';
+import type { CameraHandle } from '../../src/platform/CameraView';
+import { imageMarker } from '../../src/platform/images/imageMarker';
 import { photoStore } from '../../src/platform/photoStore';
 import { ToastHost } from '../../src/platform/toast';
 import { volumeKeys } from '../../src/platform/volumeKeys';
 import { CameraModeView } from '../../src/screens/fines/camera/CameraModeView';
 import { CameraPreview } from '../../src/screens/fines/camera/CameraPreview';
-import type { CameraScreen } from '../../src/screens/fines/camera/cameraRules';
+import { stampOptions, stampText, type CameraScreen } from '../../src/screens/fines/camera/cameraRules';
 import { useCameraMode } from '../../src/screens/fines/camera/useCameraMode';
 import { PhotoDocument } from '../../src/screens/fines/PhotoDocument';
-import { flushStore, setSelectedFineAction, store, storeRestored, useAppSelector } from '../../src/store';
+import { flushStore, store, storeRestored } from '../../src/app/appStore';
+import { setSelectedFineAction, useAppSelector } from '../../src/store';
 
 export interface CameraProbe {
   photoStore: typeof photoStore;
   volumeKeys: typeof volumeKeys;
   flushStore: typeof flushStore;
+  imageMarker: typeof imageMarker;
+  stampOptions: typeof stampOptions;
+  stampText: typeof stampText;
+  /** The camera mode's live view while camera mode shows. */
+  cameraHandle: () => CameraHandle | null;
+  clearCache: () => Promise<void>;
 }
 
 declare global {
@@ -33,6 +42,12 @@ const screen = (params.get('screen') ?? 'CreateFine') as CameraScreen;
 function CameraPage() {
   const camera = useCameraMode({ screen });
   const photos = useAppSelector((state) => state.fines.selectedFine.photos);
+  const { cameraRef, clearCache } = camera;
+  useEffect(() => {
+    if (!window.cameraProbe) return;
+    window.cameraProbe.cameraHandle = () => cameraRef.current;
+    window.cameraProbe.clearCache = clearCache;
+  }, [cameraRef, clearCache]);
   return (
     <ScrollView style={{ flex: 1, backgroundColor: palette.background }} contentContainerStyle={{ paddingBottom: 40 }}>
       <Text testID="camera-page-mode" style={{ color: palette.white }}>
@@ -69,7 +84,16 @@ function Page() {
     void storeRestored.then(() => {
       const fine = store.getState().fines.selectedFine;
       if (!fine.regno) store.dispatch(setSelectedFineAction({ ...fine, regno: 'AB12345', country: 'DK' }));
-      window.cameraProbe = { photoStore, volumeKeys, flushStore };
+      window.cameraProbe = {
+        photoStore,
+        volumeKeys,
+        flushStore,
+        imageMarker,
+        stampOptions,
+        stampText,
+        cameraHandle: () => null,
+        clearCache: async () => undefined,
+      };
       setReady(true);
     });
   }, []);

@@ -17,7 +17,8 @@ import { LocationPicker } from '../../src/screens/parking/LocationPicker';
 import { ParkingLotDetails } from '../../src/screens/parking/ParkingLotDetails';
 import { loadParkingLots } from '../../src/services/parkingLots';
 import { saveToken } from '../../src/services/token';
-import { setParkingLotsAction, setUserAction, store, storeRestored, useAppSelector } from '../../src/store';
+import { store, storeRestored } from '../../src/app/appStore';
+import { setParkingLotsAction, setUserAction, useAppSelector } from '../../src/store';
 
 function ReadOut({ id, value }: { id: string; value: string }) {
   return (

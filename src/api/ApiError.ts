@@ -10,6 +10,8 @@ export type ApiErrorKind =
   /** A lookup reply that did not pass the lookup's test. */
   | 'refused'
   | 'timeout'
+  /** A multipart upload that got no answer within its own, longer time-out. */
+  | 'upload-timeout'
   | 'network'
   /** A reply body that is not JSON where JSON is required. */
   | 'parse'
@@ -54,6 +56,16 @@ function describe(init: ApiErrorInit): string {
 
 export function isApiError(e: unknown): e is ApiError {
   return e instanceof ApiError;
+}
+
+/**
+ * A failure that says nothing about the request itself: no answer, a time-out, or a 5xx. Such a
+ * request may be sent again later; any other reply is the server's verdict on it.
+ */
+export function isTransientFailure(e: unknown): boolean {
+  if (!(e instanceof ApiError)) return false;
+  if (e.kind === 'network' || e.kind === 'timeout' || e.kind === 'upload-timeout') return true;
+  return (e.kind === 'status' || e.kind === 'parse') && e.status !== undefined && e.status >= 500;
 }
 
 /**

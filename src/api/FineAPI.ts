@@ -1,7 +1,7 @@
 import type { FineRecord } from '../store';
 import { ApiError } from './ApiError';
 import { apiBase, apiPostWithTokenAndImage, apiResult, dmrAPIBase } from './http';
-import { encode, query, type PathValue } from './paths';
+import { encode, idSegment, query, textSegment, type PathValue } from './paths';
 import { isNewPhoto } from './images';
 import { appendPhoto, appendText, photoTimestamp, readPhotoFile } from './photoParts';
 import type { ApiResult, DmrLookupResult, DmrVehicle, ServerFine, UserRecord, WrongDoingRow } from './types';
@@ -76,7 +76,7 @@ async function updateImagesOfFine(fine: FineRecord): Promise<true> {
 }
 
 async function updateFine(fine: FineRecord, user: UserRecord): Promise<true> {
-  await apiBase.put(`fine/${encode(fine.id)}`, {
+  await apiBase.put(`fine/${idSegment(fine.id)}`, {
     id: fine.id,
     note: fine.offenseNote,
     country_code: fine.country,
@@ -103,7 +103,7 @@ async function getFineByRegNo(
     ['longitude', longitude],
     ['parkinglot_id', lotId],
   ]);
-  return apiResult(await apiBase.get(`fine/regNo/${encode(plate)}${q}`), 'fines', true);
+  return apiResult(await apiBase.get(`fine/regNo/${textSegment(plate)}${q}`), 'fines', true);
 }
 
 async function getListOfFines(lotIds?: readonly PathValue[], own?: boolean): Promise<ApiResult<ServerFine[]>> {
@@ -114,7 +114,7 @@ async function getListOfFines(lotIds?: readonly PathValue[], own?: boolean): Pro
 }
 
 async function getListOfFinesForFine(lotId: PathValue): Promise<ApiResult<ServerFine[]>> {
-  return apiResult(await apiBase.get(`app/fines/${encode(lotId)}`), 'fines', true);
+  return apiResult(await apiBase.get(`app/fines/${idSegment(lotId)}`), 'fines', true);
 }
 
 async function getListOfWrongDoing(): Promise<ApiResult<WrongDoingRow[]>> {

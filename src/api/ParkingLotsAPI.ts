@@ -1,5 +1,5 @@
 import { apiBase, apiResult } from './http';
-import { encode, query, type PathValue } from './paths';
+import { idSegment, query, type PathValue } from './paths';
 import type { ApiResult, ParkingLotDetail, ParkingLotRecord, ParkingLotRow } from './types';
 
 async function getListOfParkingLots({
@@ -17,7 +17,7 @@ async function getListOfParkingLots({
 }
 
 async function getParkingLotDetail(id: PathValue): Promise<ApiResult<ParkingLotDetail>> {
-  return apiResult(await apiBase.get(`parkinglot/${encode(id)}`), 'parking_lot');
+  return apiResult(await apiBase.get(`parkinglot/${idSegment(id)}`), 'parking_lot');
 }
 
 export const ParkingLotsAPI = { getListOfParkingLots, getParkingLotDetail };

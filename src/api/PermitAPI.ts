@@ -2,7 +2,7 @@ import { logger } from '../platform/logger';
 import type { PermitRecord } from '../store';
 import { ApiError } from './ApiError';
 import { apiBase, apiResult } from './http';
-import { encode, query, type PathValue } from './paths';
+import { idSegment, query, textSegment, type PathValue } from './paths';
 import type { ApiResult, GuardPermit, PermitListRow, PlateSearchRow, SinglePermit, UserRecord } from './types';
 
 // Dates restored from storage may come back as text; both give the same instant.
@@ -36,7 +36,7 @@ async function createPermit(permit: PermitRecord, user: UserRecord): Promise<{ i
 }
 
 async function updatePermit(permit: PermitRecord, user: UserRecord): Promise<true> {
-  await apiBase.put(`permit/${encode(permit.id)}`, {
+  await apiBase.put(`permit/${idSegment(permit.id)}`, {
     country_code: permit.countryCode,
     note: permit.note,
     reg_no: permit.regNr,
@@ -74,7 +74,7 @@ async function getPermitByRegNo(
     ['parkinglot_id', lotId],
     ['only_owned', onlyOwned ? 'true' : 'false'],
   ]);
-  return apiResult(await apiBase.get(`permit/regNo/${encode(plate)}${q}`), 'permit');
+  return apiResult(await apiBase.get(`permit/regNo/${textSegment(plate)}${q}`), 'permit');
 }
 
 async function getListOfPermitsForFine(lotId: PathValue): Promise<ApiResult<GuardPermit[]>> {
@@ -87,7 +87,7 @@ async function getListOfPermitsForFine(lotId: PathValue): Promise<ApiResult<Guar
 }
 
 async function getPermitById(id: PathValue): Promise<ApiResult<SinglePermit>> {
-  return apiResult(await apiBase.get(`permit/${encode(id)}`), 'permit');
+  return apiResult(await apiBase.get(`permit/${idSegment(id)}`), 'permit');
 }
 
 export const PermitAPI = {

@@ -1,6 +1,6 @@
 import { logger } from '../platform/logger';
 import { apiBase } from './http';
-import { encode, type PathValue } from './paths';
+import { idSegment, type PathValue } from './paths';
 import type { SubscriptionDetail, SubscriptionRow, SubscriptionUpdate } from './types';
 
 async function getSubscriptions(): Promise<SubscriptionRow[]> {
@@ -8,7 +8,7 @@ async function getSubscriptions(): Promise<SubscriptionRow[]> {
 }
 
 async function getSubscriptionsById(id: PathValue): Promise<SubscriptionDetail> {
-  return (await apiBase.get<SubscriptionDetail>(`/subscription/${encode(id)}`)).data;
+  return (await apiBase.get<SubscriptionDetail>(`/subscription/${idSegment(id)}`)).data;
 }
 
 async function updateSubscriptions(body: SubscriptionUpdate): Promise<unknown> {

@@ -1,6 +1,7 @@
-import { ApiError } from './ApiError';
+import type { AxiosRequestConfig } from 'axios';
+import { ApiError, isTransientFailure } from './ApiError';
 import { apiBase } from './http';
-import { encode, type PathValue } from './paths';
+import { idSegment, type PathValue } from './paths';
 import type { Announcement, UserRecord } from './types';
 
 interface LoginPayload {
@@ -18,13 +19,26 @@ interface LoginPayload {
   allow_subscription_app: number;
 }
 
+const refused = (status?: number) =>
+  new ApiError({ kind: 'refused', status, path: '/login', description: 'Sign-in failed' });
+
+/**
+ * Signs in. Fails with a transient failure (see `isTransientFailure`) when the server could not be
+ * reached or answered with a 5xx, and as refused on any other failure or a reply without a token.
+ */
 async function authenticate({ userName, password }: { userName: string; password: string }): Promise<UserRecord> {
-  const response = await apiBase.post('/login', { user_name: userName, password });
-  // A refused sign-in completes with no reply; the sign-in screen shows its own message.
-  const payload = (response?.data as { payload?: LoginPayload } | undefined)?.payload;
-  if (!payload) {
-    throw new ApiError({ kind: 'refused', status: response?.status, path: '/login', description: 'Sign-in failed' });
+  let response;
+  try {
+    response = await apiBase.post('/login', { user_name: userName, password }, {
+      keepFailure: true,
+    } as AxiosRequestConfig);
+  } catch (e) {
+    if (isTransientFailure(e)) throw e;
+    throw refused(e instanceof ApiError ? e.status : undefined);
   }
+  const payload = (response?.data as { payload?: LoginPayload } | undefined)?.payload;
+  // Without a token every later request would be refused: that is no sign-in.
+  if (!payload || typeof payload.token !== 'string' || payload.token === '') throw refused(response?.status);
   return {
     authenticated: true,
     token: payload.token,
@@ -44,7 +58,7 @@ async function authenticate({ userName, password }: { userName: string; password
 
 /** The server's last-login time, or now when it knows none. */
 async function getUserData(userId: PathValue): Promise<string | Date> {
-  const response = await apiBase.get(`/user/${encode(userId)}`);
+  const response = await apiBase.get(`/user/${idSegment(userId)}`);
   const last = (response.data as { user?: { last_login_app?: unknown } } | undefined)?.user?.last_login_app;
   return typeof last === 'string' && last !== '' ? last : new Date();
 }

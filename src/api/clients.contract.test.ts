@@ -7,8 +7,9 @@ vi.mock('../platform/toast', () => ({ toastService: { show: toast.show, hide: vi
 
 import { removeToken } from '../services/token';
 import type { PermitRecord } from '../store';
-import { ApiError } from './ApiError';
+import { ApiError, isTransientFailure } from './ApiError';
 import { authApi } from './authApi';
+import { FineAPI } from './FineAPI';
 import { ParkingLotsAPI, mapParkingLotRow } from './ParkingLotsAPI';
 import { PermitAPI } from './PermitAPI';
 import { SubscriptionAPI } from './SubscriptionAPI';
@@ -74,6 +75,25 @@ describe('authApi', () => {
     expect(JSON.stringify(e) + String(e)).not.toContain('Wr0ng-pass');
     expect(toast.show).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a reply without a token', { status: 200, body: { payload: { user_id: 7, user_name: 'x' } } }, false, 'refused'],
+    ['a reply with an empty token', { status: 200, body: { payload: { user_id: 7, token: '' } } }, false, 'refused'],
+    ['a 400', { status: 400, body: { message: 'Bad' } }, false, 'refused'],
+    ['a 503', { status: 503, body: { message: 'Down' } }, true, 'status'],
+    ['no reply at all', { drop: true }, true, 'network'],
+  ])(
+    'authenticate with %s fails, transient only when the server gave no verdict, without a toast',
+    async (_n, f, transient, kind) => {
+      await bo.fault({ method: 'POST', path: '/api/login', times: 1, ...f });
+      const e = await authApi
+        .authenticate({ userName: ANNA.userName, password: ANNA.password })
+        .catch((x: unknown) => x);
+      expect(e).toMatchObject({ kind });
+      expect(isTransientFailure(e)).toBe(transient);
+      expect(toast.show).not.toHaveBeenCalled();
+    },
+  );
 
   it('getUserData answers the server time, or now when there is none', async () => {
     await expect(authApi.getUserData(7)).resolves.toBe('2024-05-01T08:00:00Z');
@@ -235,6 +255,21 @@ describe('PermitAPI', () => {
     const [sent] = await bo.requests({ path: '/api/permit/regNo/*' });
     expect(sent.path).toBe('/api/permit/regNo/A%2FB%26C%3F%23');
     expect(sent.query).toEqual({ latitude: '1', longitude: '2', parkinglot_id: 'lot&1', only_owned: 'false' });
+  });
+
+  it.each([
+    ['an empty plate', () => PermitAPI.getPermitByRegNo('', 42, 1, 2, false)],
+    ['the plate "."', () => PermitAPI.getPermitByRegNo('.', 42, 1, 2, false)],
+    ['the plate ".."', () => FineAPI.getFineByRegNo('..', 42, 1, 2)],
+    ['the plate "%2e%2E"', () => FineAPI.getFineByRegNo('%2e%2E', 42, 1, 2)],
+    ['a fractional permit id', () => PermitAPI.getPermitById(1.5)],
+    ['a permit id of ".."', () => PermitAPI.updatePermit({ id: '..' } as unknown as PermitRecord, user)],
+    ['a lot id of "."', () => FineAPI.getListOfFinesForFine('.')],
+  ])('refuses %s before sending, without a toast', async (_name, call) => {
+    const before = (await bo.requests()).length;
+    await expect(call()).rejects.toMatchObject({ kind: 'not-sent' });
+    expect(await bo.requests()).toHaveLength(before);
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('getListOfPermitsForFine logs a failure and passes it on', async () => {

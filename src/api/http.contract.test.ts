@@ -9,7 +9,7 @@ vi.mock('../platform/toast', () => ({ toastService: { show: toast.show, hide: vi
 import { overrideSettings } from '../app/settings';
 import { logger } from '../platform/logger';
 import { getSavedToken, removeToken, saveToken } from '../services/token';
-import { ApiError, successReplyMessage } from './ApiError';
+import { ApiError, isTransientFailure, successReplyMessage } from './ApiError';
 import { authApi } from './authApi';
 import { apiBase, apiPostWithTokenAndImage, dmrAPIBase, overrideTimeouts, resetTimeouts, showToast } from './http';
 import {
@@ -222,6 +222,15 @@ describe('apiPostWithTokenAndImage', () => {
       expect(e).toMatchObject({ kind: expected.kind, status: expected.status, path: 'fine/image' });
       if (expected.message) expect(e.message).toBe(expected.message);
     }
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a stalled upload after its own time-out, with a failure of its own kind', async () => {
+    overrideTimeouts({ upload: 200 });
+    await bo.fault({ path: '/api/fine/image', delay: 5000, status: 200, body: {} });
+    const e = await failureOf(apiPostWithTokenAndImage(tinyForm(), 'fine/image'));
+    expect(e).toMatchObject({ kind: 'upload-timeout', path: 'fine/image' });
+    expect(isTransientFailure(e)).toBe(true);
     expect(toast.show).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { DMR_HOST, HOST } from '../app/settings';
 import { logger } from '../platform/logger';
 import { toastService, type ToastType } from '../platform/toast';
-import { getSavedToken } from '../services/token';
+import { getSavedToken } from './token';
 import { ApiError, bodyMessage } from './ApiError';
 import { joinUrl } from './paths';
 import type { ApiResult } from './types';
@@ -14,7 +14,8 @@ declare module 'axios' {
   }
 }
 
-const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000 };
+// An upload carries six photos over a phone's network: generous, but never endless.
+const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000, upload: 120_000 };
 let timeouts = { ...DEFAULT_TIMEOUTS };
 
 /** Tests shorten the time-outs so that a stalled server does not slow the suite down. */
@@ -96,8 +97,14 @@ apiBase.interceptors.response.use(undefined, (error: unknown) => {
       serverMessage: failure.serverMessage,
     });
   }
-  // The sign-in screen shows its own message; a failed sign-in simply completes with no reply.
-  if (failure.path.includes('login')) return undefined;
+  // The sign-in screen shows its own message; a failed sign-in simply completes with no reply,
+  // unless the caller asked for the failure (to tell a refusal from a server out of reach).
+  if (failure.path.includes('login')) {
+    if (axios.isAxiosError(error) && (error.config as { keepFailure?: unknown } | undefined)?.keepFailure === true) {
+      throw failure;
+    }
+    return undefined;
+  }
   if (axios.isAxiosError(error) && error.config?.silent) throw failure;
   if (failure.status === 401) {
     showToast('error', 'Error', 'Session Expired');
@@ -147,15 +154,24 @@ export async function apiPostWithTokenAndImage<T = unknown>(body: FormData, path
   const token = getSavedToken();
   let response: Response;
   let text: string;
+  const limit = timeouts.upload;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limit);
   try {
     response = await fetch(joinUrl(HOST(), path), {
       method: 'POST',
       headers: { token, Accept: 'application/json' },
       body,
+      signal: abort.signal,
     });
     text = await response.text();
   } catch (e) {
+    if (abort.signal.aborted) {
+      throw new ApiError({ kind: 'upload-timeout', path, description: `The upload got no answer within ${limit} ms` });
+    }
     throw new ApiError({ kind: 'network', path, description: e instanceof Error ? e.message : String(e) });
+  } finally {
+    clearTimeout(timer);
   }
   let parsed: unknown;
   try {

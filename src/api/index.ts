@@ -1,5 +1,5 @@
 export * from './types';
-export { ApiError, isApiError, successReplyMessage, type ApiErrorKind } from './ApiError';
+export { ApiError, isApiError, isTransientFailure, successReplyMessage, type ApiErrorKind } from './ApiError';
 export { apiBase, apiPostWithTokenAndImage, dmrAPIBase, showToast } from './http';
 export { authApi, type ChangeUserLoginRequest } from './authApi';
 export {

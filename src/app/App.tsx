@@ -3,11 +3,12 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { PhoneFrame } from '../components/layout';
 import { ToastHost } from '../platform/toast';
-import { persistor, store } from '../store';
+import { persistor, store } from './appStore';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { useInactivityTimer } from './inactivity';
 import { navigationRef } from './navigationService';
+import { TabGate } from './TabGate';
 
 export const APP_NAME = 'ZEVRIN';
 
@@ -22,10 +23,13 @@ export default function App() {
       <PersistGate persistor={persistor} loading={null}>
         <GestureRoot onPressStart={resetInactivityTimer}>
           <PhoneFrame>
-            {/* No linking: an address must never take the app past the start-up decision. */}
-            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-              <AppNavigator refreshKey={refreshKey} />
-            </NavigationContainer>
+            {/* One live tab: any other shows a notice instead of the app. */}
+            <TabGate>
+              {/* No linking: an address must never take the app past the start-up decision. */}
+              <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+                <AppNavigator refreshKey={refreshKey} />
+              </NavigationContainer>
+            </TabGate>
             <ToastHost />
           </PhoneFrame>
         </GestureRoot>

@@ -2,6 +2,8 @@
 // zoom through the track's capabilities, and a still capture drawn from the shown frame. The live
 // view component (CameraView) sits on top of this; scanners use the view alone.
 import { encodeFrame } from './images/imageJobClient';
+import type { FrameCut } from './images/imageJobs';
+import { stampAhead, type ExpectedStamp } from './images/imageMarker';
 import { savePhoto } from './photoStore';
 
 export type CameraFacing = 'back' | 'front';
@@ -25,6 +27,11 @@ export interface CaptureOptions {
   /** Output size; without it the cropped frame keeps its own size. */
   width?: number;
   height?: number;
+  /**
+   * The stamp the caller will ask for once the capture is back: drawn alongside the encoding, so
+   * that the photo is ready sooner. Only a request for exactly this stamp uses it.
+   */
+  expectedStamp?: ExpectedStamp;
 }
 
 export interface CaptureResult {
@@ -102,6 +109,41 @@ export function rawCaptureTime(name: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+let frameCanvas: OffscreenCanvas | HTMLCanvasElement | null = null;
+
+/**
+ * The shown frame, to be cropped and scaled where it is encoded. A VideoFrame costs the page next
+ * to nothing; without one the page draws the cut itself.
+ */
+async function grabCut(
+  video: HTMLVideoElement,
+  crop: { sx: number; sy: number; sw: number; sh: number },
+  width: number,
+  height: number,
+): Promise<FrameCut> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return { frame: new VideoFrame(video), crop, width, height };
+    } catch {
+      // Not every element gives a frame; draw it instead.
+    }
+  }
+  frameCanvas ??=
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+  frameCanvas.width = width;
+  frameCanvas.height = height;
+  const context = frameCanvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!context) throw new Error('No canvas to capture on');
+  context.drawImage(video, crop.sx, crop.sy, crop.sw, crop.sh, 0, 0, width, height);
+  const frame =
+    'transferToImageBitmap' in frameCanvas ? frameCanvas.transferToImageBitmap() : await createImageBitmap(frameCanvas);
+  return { frame, width, height };
+}
+
+async function copyCut(cut: FrameCut): Promise<FrameCut> {
+  return { ...cut, frame: cut.frame instanceof ImageBitmap ? await createImageBitmap(cut.frame) : cut.frame.clone() };
+}
+
 export const browserCamera: CameraImplementation = {
   openStream(request) {
     const media = globalThis.navigator?.mediaDevices;
@@ -123,19 +165,15 @@ export const browserCamera: CameraImplementation = {
     return video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0;
   },
 
-  async capture(video, { quality, width, height }) {
+  async capture(video, { quality, width, height, expectedStamp }) {
     if (!browserCamera.hasFrame(video)) return null;
     const { sx, sy, sw, sh } = portraitCrop(video.videoWidth, video.videoHeight);
     const outWidth = width ?? sw;
     const outHeight = height ?? sh;
-    // Cropped and scaled in one step; encoding runs off the page's thread.
-    const frame = await createImageBitmap(video, sx, sy, sw, sh, {
-      resizeWidth: outWidth,
-      resizeHeight: outHeight,
-      resizeQuality: 'high',
-    });
+    const cut = await grabCut(video, { sx, sy, sw, sh }, outWidth, outHeight);
     const name = rawCaptureName();
-    const uri = await savePhoto('camera', name, await encodeFrame(name, frame, quality));
+    if (expectedStamp) stampAhead(name, await copyCut(cut), expectedStamp);
+    const uri = await savePhoto('camera', name, await encodeFrame(name, cut, quality));
     return { uri, width: outWidth, height: outHeight };
   },
 };

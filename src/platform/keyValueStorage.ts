@@ -7,7 +7,15 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-export interface IndexedDbKeyValueStorage extends KeyValueStorage {
+/** A storage that can also list a range of keys and write several pairs at once. */
+export interface ListingKeyValueStorage extends KeyValueStorage {
+  /** Every key starting with `prefix`, with its text, in key order. */
+  entries(prefix: string): Promise<Array<[string, string]>>;
+  /** Writes all the pairs in one transaction: either all of them land or none. */
+  setMany(pairs: Array<[string, string]>): Promise<void>;
+}
+
+export interface IndexedDbKeyValueStorage extends ListingKeyValueStorage {
   getAllKeys(): Promise<string[]>;
   clear(): Promise<void>;
 }
@@ -32,6 +40,25 @@ export function createKeyValueStorage(databaseName = 'zevrin-kv'): IndexedDbKeyV
     },
     async removeItem(key) {
       await db.run([STORE], 'readwrite', (tx) => requestResult(tx.objectStore(STORE).delete(key)));
+    },
+    async entries(prefix) {
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const [keys, values] = await db.run([STORE], 'readonly', (tx) =>
+        Promise.all([
+          requestResult(tx.objectStore(STORE).getAllKeys(range)),
+          requestResult(tx.objectStore(STORE).getAll(range)),
+        ]),
+      );
+      const out: Array<[string, string]> = [];
+      keys.forEach((key, i) => {
+        if (typeof key === 'string' && typeof values[i] === 'string') out.push([key, values[i] as string]);
+      });
+      return out;
+    },
+    async setMany(pairs) {
+      await db.run([STORE], 'readwrite', (tx) =>
+        Promise.all(pairs.map(([key, value]) => requestResult(tx.objectStore(STORE).put(value, key)))),
+      );
     },
     async getAllKeys() {
       const keys = await db.run([STORE], 'readonly', (tx) => requestResult(tx.objectStore(STORE).getAllKeys()));

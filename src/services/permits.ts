@@ -4,6 +4,7 @@ import { PermitRoutes } from '../app/ScreensRef';
 import { isDateExpired } from '../localization/dates';
 import { strings } from '../localization/strings';
 import { logger } from '../platform/logger';
+import { dropText, showDropped } from './droppedCreations';
 import {
   addOfflineRequestAction,
   deletePermitInListAction,
@@ -124,14 +125,18 @@ export function purgeStaleCreations(store: ServiceStore, now: number = Date.now(
     }
   });
   const removed: number[] = [];
+  const dropped: string[] = [];
   for (const position of stale.reverse()) {
     try {
+      const request = store.getState().offline.requests[position];
       store.dispatch(removeOfflineRequestAction(position));
       removed.push(position);
+      dropped.unshift(dropText(request, 'stale'));
     } catch (e) {
       logger.error('purge', e);
     }
   }
+  showDropped(dropped);
   return removed;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialRootState } from '../store/rootReducer';
 import { OfflineRequestCategory, type OfflineRequest } from '../store';
+import { sampleUser } from '../store/testing/fixtures';
 import { syncOfflineDataWithServer } from './replay';
 import type { ServiceStore } from './serviceStore';
 
@@ -16,7 +17,7 @@ describe('replay failure log', () => {
       config: { url: '/permit', headers: { Token: 'abc123secret' }, data: '{"password":"hunter2"}' },
     });
     const store: ServiceStore = {
-      getState: () => ({ ...state, offline: { requests } }),
+      getState: () => ({ ...state, auth: { ...state.auth, user: sampleUser() }, offline: { requests } }),
       dispatch: (action) => {
         if (action.type === 'SET_REQUESTS') throw failure;
         return action;

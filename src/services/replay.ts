@@ -1,5 +1,6 @@
-import { FineAPI, PermitAPI, type UserRecord } from '../api';
+import { FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
 import { logger } from '../platform/logger';
+import { appTab } from '../platform/tabLock';
 import {
   OfflineRequestCategory,
   resetNumberPlateAction,
@@ -11,6 +12,7 @@ import {
   type OfflineRequest,
 } from '../store';
 import { isConnectedNow } from './connectivity';
+import { dropText, showDropped } from './droppedCreations';
 import { loadFines } from './fines';
 import { isFreshCreation } from './offlineTime';
 import { loadPermits } from './permits';
@@ -28,11 +30,21 @@ function applyToSelectedFine(
   store.dispatch(setSelectedFineAction(change(selected)));
 }
 
-async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserRecord): Promise<void> {
+/** What became of one request: it leaves the queue, or waits there for the next replay. */
+type Outcome = { leaves: true; dropped?: string } | { leaves: false };
+
+const LEAVES: Outcome = { leaves: true };
+const WAITS: Outcome = { leaves: false };
+
+const isCreation = (request: OfflineRequest) =>
+  request.category === OfflineRequestCategory.CreateFine || request.category === OfflineRequestCategory.CreatePermit;
+
+async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserRecord): Promise<Outcome> {
   switch (request.category) {
     case OfflineRequestCategory.CreateFine:
-      if (isFreshCreation(request.data.createdAt)) await FineAPI.createFine(request.data, user);
-      return;
+      if (!isFreshCreation(request.data.createdAt)) return { leaves: true, dropped: dropText(request, 'stale') };
+      await FineAPI.createFine(request.data, user);
+      return LEAVES;
     case OfflineRequestCategory.EditFine: {
       const record = request.data;
       const [images, update] = await Promise.allSettled([
@@ -45,90 +57,191 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
       if (update.status === 'fulfilled' && update.value === true) {
         applyToSelectedFine(store, record, (selected) => ({ ...selected, ...record }));
       }
-      return;
+      // Both calls are safe to repeat: the edit waits whole when either got no answer.
+      for (const result of [images, update]) {
+        if (result.status === 'rejected' && isTransientFailure(result.reason)) return WAITS;
+      }
+      return LEAVES;
     }
     case OfflineRequestCategory.CreatePermit: {
       const record = request.data;
-      if (!isFreshCreation(record.createdDate)) return;
+      if (!isFreshCreation(record.createdDate)) return { leaves: true, dropped: dropText(request, 'stale') };
       const { id } = await PermitAPI.createPermit(record, user);
       store.dispatch(setSelectedPermitAction({ ...record, id, ownerId: user.user_id, belongs_to_id: user.user_id }));
-      return;
+      return LEAVES;
     }
     case OfflineRequestCategory.StopPermit:
       if ((await PermitAPI.deletePermit(request.data)) === true) store.dispatch(resetNumberPlateAction());
-      return;
+      return LEAVES;
     case OfflineRequestCategory.EditPermit:
       await PermitAPI.updatePermit(request.data, user);
-      return;
+      return LEAVES;
     case OfflineRequestCategory.StopFine:
-      return;
+      return LEAVES;
     case OfflineRequestCategory.CreateObservation:
       // Observations stay on the phone.
       store.dispatch(setObservationAction(request.data));
-      return;
+      return LEAVES;
+  }
+  return LEAVES;
+}
+
+/** One attempt. No answer, a time-out or a 5xx leaves the request queued; any other failure drops it. */
+async function attempt(store: ServiceStore, request: OfflineRequest, user: UserRecord): Promise<Outcome> {
+  try {
+    return await sendOne(store, request, user);
+  } catch (error) {
+    if (isTransientFailure(error)) return WAITS;
+    if (!isCreation(request)) return LEAVES;
+    const reason = error instanceof Error && error.message ? error.message : '';
+    return { leaves: true, dropped: dropText(request, 'refused', reason) };
   }
 }
 
 /**
- * One replay: every queued request at once, one attempt each; creations only while under 30
- * whole minutes old. Handled requests leave the queue whatever came of them, requests queued
- * meanwhile stay; then the fines and permits are loaded again. Never fails. Answers the
- * requests it handled.
+ * Which requests must go one after another: edits and stops of one record, in queue order.
+ * Creations have no server record yet and go on their own.
  */
-async function replayQueueOnce(store: ServiceStore): Promise<readonly OfflineRequest[]> {
+function recordKey(request: OfflineRequest): string | undefined {
+  const id = (request.data as { id?: unknown } | null | undefined)?.id;
+  if (typeof id !== 'number') return undefined;
+  switch (request.category) {
+    case OfflineRequestCategory.EditFine:
+      return `fine:${id}`;
+    case OfflineRequestCategory.EditPermit:
+    case OfflineRequestCategory.StopPermit:
+      return `permit:${id}`;
+    default:
+      return undefined;
+  }
+}
+
+/** The signed-in attendant's requests; a request of another attendant waits for its owner. */
+export function ownRequests(requests: readonly OfflineRequest[], user: UserRecord | null): OfflineRequest[] {
+  if (!user) return [];
+  return requests.filter((request) => request.user_id === undefined || request.user_id === user.user_id);
+}
+
+interface Running {
+  /** Requests held by a running replay: no other replay sends them. */
+  inFlight: Set<OfflineRequest>;
+  /** Records that a running replay is changing: later requests for them wait until it ends. */
+  busyRecords: Set<string>;
+  runs: Set<Promise<void>>;
+}
+
+const running = new WeakMap<ServiceStore, Running>();
+
+function runningOf(store: ServiceStore): Running {
+  let r = running.get(store);
+  if (!r) {
+    r = { inFlight: new Set(), busyRecords: new Set(), runs: new Set() };
+    running.set(store, r);
+  }
+  return r;
+}
+
+/** Takes a request out of the queue the moment its answer is in. */
+function leaveQueue(store: ServiceStore, request: OfflineRequest): void {
+  const requests = store.getState().offline.requests;
+  if (!requests.includes(request)) return;
+  store.dispatch(setOfflineRequestsAction(requests.filter((r) => r !== request)));
+}
+
+/**
+ * One replay of the requests no other replay holds: one attempt each, all records at once, the
+ * requests of one record one after another. Each request leaves the queue as soon as its answer
+ * is in; one that got no answer (or a 5xx) stays, and so do the later requests of its record.
+ * Answers whether requests were left out because their record was busy.
+ */
+async function replayOnce(store: ServiceStore): Promise<boolean> {
+  // Another tab owns the app: it sends the queue.
+  if (!appTab.mayWork()) return false;
   const state = store.getState();
-  const copy = state.offline.requests.slice();
-  if (copy.length === 0) return copy;
-  const user = state.auth.user as UserRecord;
+  const user = state.auth.user;
+  const r = runningOf(store);
+  const taken: OfflineRequest[] = [];
+  const chains = new Map<string, OfflineRequest[]>();
+  let skipped = false;
+  for (const request of ownRequests(state.offline.requests, user)) {
+    if (r.inFlight.has(request)) continue;
+    const key = recordKey(request);
+    if (key !== undefined && r.busyRecords.has(key)) {
+      skipped = true;
+      continue;
+    }
+    taken.push(request);
+    const chainKey = key ?? `request:${taken.length}`;
+    const chain = chains.get(chainKey);
+    if (chain) chain.push(request);
+    else chains.set(chainKey, [request]);
+  }
+  if (taken.length === 0 || !user) return false;
+  for (const request of taken) r.inFlight.add(request);
+  const keys = [...chains.keys()].filter((k) => !k.startsWith('request:'));
+  for (const key of keys) r.busyRecords.add(key);
+  const dropped: string[] = [];
 
-  await Promise.all(
-    copy.map(async (request) => {
-      try {
-        await sendOne(store, request, user);
-      } catch {
-        // One attempt only: the client has reported the failure; the request is dropped.
-      }
-    }),
-  );
-
+  // Held while the answers are out, so that a tab taking the app over waits for them.
+  const release = await appTab.holdSending();
   try {
-    const handled = new Set(copy);
-    store.dispatch(setOfflineRequestsAction(store.getState().offline.requests.filter((r) => !handled.has(r))));
+    await Promise.all(
+      [...chains.values()].map(async (chain) => {
+        for (const request of chain) {
+          const outcome = await attempt(store, request, user);
+          if (!outcome.leaves) return;
+          if (outcome.dropped) dropped.push(outcome.dropped);
+          leaveQueue(store, request);
+        }
+      }),
+    );
+  } catch (e) {
+    logger.error(`${OfflineRequestCategory[taken[0].category]} Error`, e);
+  } finally {
+    release();
+    for (const request of taken) r.inFlight.delete(request);
+    for (const key of keys) r.busyRecords.delete(key);
+  }
+  showDropped(dropped);
+  try {
     await loadFines(store);
     await loadPermits(store);
   } catch (e) {
-    logger.error(`${OfflineRequestCategory[copy[0].category]} Error`, e);
+    logger.error(`${OfflineRequestCategory[taken[0].category]} Error`, e);
   }
-  return copy;
+  return skipped;
 }
-
-const runners = new WeakMap<ServiceStore, Promise<void>>();
 
 // A further run comes later than the trigger that asked for it, so it asks again whether the
 // network is up and a login token is held, as the trigger does.
 const mayReplayNow = (): boolean => isConnectedNow() && getSavedToken() !== '';
 
 /**
- * The replay for the whole app, one at a time. A call while a replay runs sends nothing of its
- * own and waits for that replay; requests queued while it ran go out in one more run when it ends.
+ * A replay of the queue. Replays may overlap; each request is held by one of them only. A run
+ * that had to leave requests for a busy record runs once more when it ends.
  */
 export function syncOfflineDataWithServer(store: ServiceStore): Promise<void> {
-  const running = runners.get(store);
-  if (running) return running;
+  const r = runningOf(store);
   const run = (async () => {
     try {
-      for (;;) {
-        const handled = new Set(await replayQueueOnce(store));
-        if (handled.size === 0) break;
-        const queuedMeanwhile = store.getState().offline.requests.some((r) => !handled.has(r));
-        if (!queuedMeanwhile || !mayReplayNow()) break;
+      for (let round = 0; round < 100; round += 1) {
+        const skipped = await replayOnce(store);
+        if (!skipped || !mayReplayNow()) break;
+        // Wait for the replay that holds the record, then send what waited behind it.
+        const others = [...r.runs].filter((p) => p !== run);
+        if (others.length > 0) await Promise.race(others);
       }
     } catch (e) {
       logger.error('replay', e);
-    } finally {
-      runners.delete(store);
     }
   })();
-  runners.set(store, run);
+  r.runs.add(run);
+  void run.finally(() => r.runs.delete(run));
   return run;
+}
+
+/** Resolves once every replay that is running now has ended. */
+export async function replaysSettled(store: ServiceStore): Promise<void> {
+  const r = running.get(store);
+  while (r && r.runs.size > 0) await Promise.all([...r.runs]);
 }

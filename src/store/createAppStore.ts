@@ -3,11 +3,19 @@ import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, R
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { logger } from '../platform/logger';
 import { secureStorage } from '../platform/secureStorage';
-import { createPersistEngine, type EngineLogger, type RestoreReport, type TextStorage } from './persistence/engine';
+import {
+  createPersistEngine,
+  type EngineLogger,
+  type RestoreReport,
+  type StateStorage,
+  type TextStorage,
+} from './persistence/engine';
+import { STORED_VERSION } from './persistence/migrations';
+import { clearTokenOnLogout, stampOfflineRequests } from './middleware';
 import { initialRootState, rootReducer, SLICE_KEYS, type RootState, type SliceKey } from './rootReducer';
 
 export const PERSIST_KEY = 'root';
-export const PERSIST_VERSION = 1;
+export const PERSIST_VERSION = STORED_VERSION;
 /** Where a stored state that cannot be read is kept for recovery. */
 export const RECOVERY_KEY = `${PERSIST_KEY}.unreadable`;
 /** Key of the user name, password and login token in the secure storage. */
@@ -18,7 +26,7 @@ const DEFAULT_THROTTLE_MS = 250;
 const DEFAULT_RESTORE_TIMEOUT_MS = 10_000;
 
 export interface AppStoreOptions {
-  storage?: TextStorage;
+  storage?: StateStorage;
   secureStorage?: TextStorage;
   logger?: EngineLogger;
   /** Another key, for tests and benchmarks that must not touch the app's own entry. */
@@ -27,6 +35,8 @@ export interface AppStoreOptions {
   restoreTimeout?: number;
   /** RTK's development checks; on by default outside production builds. */
   devChecks?: boolean;
+  /** Holds every write but the queue's removals until `setWriteMode('all')` (another tab may own the state). */
+  holdWrites?: boolean;
 }
 
 export interface RestoreTiming {
@@ -52,6 +62,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
     excluded: EXCLUDED,
     order: [...SLICE_KEYS, '_persist'],
     initialState: initialRootState,
+    holdWrites: options.holdWrites,
   });
 
   const persistedReducer = persistReducer<RootState>(
@@ -60,7 +71,8 @@ export function createAppStore(options: AppStoreOptions = {}) {
       keyPrefix: '',
       version: PERSIST_VERSION,
       storage: engine.storage,
-      blacklist: [...EXCLUDED],
+      // The queue is written through by the engine, as entries of its own.
+      blacklist: [...EXCLUDED, 'offline'],
       // The engine encodes, throttles and bounds the restore itself.
       serialize: false,
       throttle: 0,
@@ -85,7 +97,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
               ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
             }
           : false,
-      }),
+      }).prepend(clearTokenOnLogout, stampOfflineRequests),
   });
 
   const timing: RestoreTiming = { startedAt: now() };
@@ -94,6 +106,9 @@ export function createAppStore(options: AppStoreOptions = {}) {
     markRestored = resolve;
   });
   const persistor = persistStore(store, null, () => {
+    // From here on every change of the queue is written at once.
+    engine.writeQueue(store.getState().offline.requests);
+    store.subscribe(() => engine.writeQueue(store.getState().offline.requests));
     timing.bootstrappedAt = now();
     timing.restoreMs = timing.bootstrappedAt - timing.startedAt;
     timing.report = engine.lastRestore();
@@ -107,7 +122,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
     await Promise.all([pending, written]);
   }
 
-  return { store, persistor, engine, restored, timing, flushNow };
+  return { store, persistor, engine, restored, timing, flushNow, setWriteMode: engine.setWriteMode };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

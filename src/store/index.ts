@@ -1,25 +1,5 @@
-import { AppState } from 'react-native';
-import { createAppStore } from './createAppStore';
-
-const app = createAppStore();
-
-/** The one store, created when the app starts. */
-export const store = app.store;
-/** Its persistence controller; the persistence gate waits on it. */
-export const persistor = app.persistor;
-/** Resolves when the stored state has been restored (the gate opens then), with its timing. */
-export const storeRestored = app.restored;
-export const restoreTiming = app.timing;
-/** Writes any waiting change at once. */
-export const flushStore = app.flushNow;
-/** Counts and costs of the state writes so far (for tests and benchmarks). */
-export const storeWriteStats = () => app.engine.writeStats();
-
-// A phone may end a background app without warning: write what waits when the app leaves.
-AppState.addEventListener('change', (next) => {
-  if (next !== 'active') void app.flushNow();
-});
-
+// The store's parts. The app's instance lives in src/app/appStore.ts, imported by the root
+// component alone, so that importing an action creator opens no storage and starts nothing.
 export type { RootState, SliceKey } from './rootReducer';
 export { rootReducer, SLICE_KEYS } from './rootReducer';
 export {

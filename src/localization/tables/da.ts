@@ -433,4 +433,13 @@ export const da: Record<StringKey, string> = {
   PlateCheckFailed: 'Tilladelser og afgifter kunne ikke tjekkes. Tjek forbindelsen, og prøv igen.',
   // Camera
   'Photo could not be saved': 'Billedet kunne ikke gemmes. Frigør plads på telefonen, og tag det igen.',
+  // The offline queue and the one live tab.
+  QueueNotSentTitle: 'Ikke sendt',
+  QueueFineTooOld: 'Afgiften for {plate} blev ikke sendt: den blev oprettet for 30 minutter siden eller mere.',
+  QueuePermitTooOld: 'Tilladelsen for {plate} blev ikke sendt: den blev oprettet for 30 minutter siden eller mere.',
+  QueueFineRefused: 'Afgiften for {plate} blev afvist: {reason}',
+  QueuePermitRefused: 'Tilladelsen for {plate} blev afvist: {reason}',
+  OtherTabTitle: 'Appen er åben i en anden fane',
+  OtherTabMessage: 'Appen virker i én fane ad gangen, så intet går tabt eller bliver sendt to gange.',
+  OtherTabUseHere: 'Brug appen her',
 };

@@ -432,6 +432,15 @@ export const en = {
   PlateCheckFailed: 'Could not check permits and fines. Check the connection and try again.',
   // Camera
   'Photo could not be saved': 'The photo could not be saved. Free some space on the phone and take it again.',
+  // The offline queue and the one live tab.
+  QueueNotSentTitle: 'Not sent',
+  QueueFineTooOld: 'The fine for {plate} was not sent: it was made 30 minutes ago or more.',
+  QueuePermitTooOld: 'The permit for {plate} was not sent: it was made 30 minutes ago or more.',
+  QueueFineRefused: 'The fine for {plate} was refused: {reason}',
+  QueuePermitRefused: 'The permit for {plate} was refused: {reason}',
+  OtherTabTitle: 'The app is open in another tab',
+  OtherTabMessage: 'The app works in one tab at a time, so that nothing is lost or sent twice.',
+  OtherTabUseHere: 'Use the app here',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -425,4 +425,13 @@ export const unusedKeys: readonly StringKey[] = [
   'EditPermit',
   'CancelSubscriptionMessage',
   'EditPermitConfimation',
+  // The offline queue and the one live tab.
+  'QueueNotSentTitle',
+  'QueueFineTooOld',
+  'QueuePermitTooOld',
+  'QueueFineRefused',
+  'QueuePermitRefused',
+  'OtherTabTitle',
+  'OtherTabMessage',
+  'OtherTabUseHere',
 ];

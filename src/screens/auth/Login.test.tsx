@@ -141,6 +141,25 @@ describe('Login', () => {
     expect(rootRoutes()).toEqual(['AuthStack']);
   });
 
+  it.each([
+    ['an empty token', { ...user, token: '' }],
+    ['no token', { ...user, token: undefined as unknown as string }],
+  ])(
+    'a sign-in answered with %s is no sign-in: the wrong-credentials text and the spinner ends',
+    async (_n, answer) => {
+      authenticate.mockResolvedValue(answer);
+      const { types, rootRoutes } = open();
+      type('login-username', 'attendant');
+      type('login-password', 'pw');
+      press('login-button');
+      await flush();
+      expect(screen.getByTestId('login-error').textContent).toContain(WRONG);
+      expect(screen.getByTestId('login-button')).not.toHaveAttribute('aria-disabled');
+      expect(types()).toEqual([]);
+      expect(rootRoutes()).toEqual(['AuthStack']);
+    },
+  );
+
   it('a success with remember-me: the dispatch order, the token before any load, busy until the first two loads, then the home stack alone', async () => {
     let finishOffences: (v: unknown) => void = () => {};
     vi.mocked(FineAPI.getListOfWrongDoing).mockImplementation(() => {

@@ -134,18 +134,24 @@ export function Login() {
     } catch {
       user = undefined;
     }
-    if (user?.authenticated !== true) {
+    // Only a user with a login token is signed in; every other road ends the busy state here.
+    if (user?.authenticated !== true || typeof user.token !== 'string' || user.token === '') {
       fail('WrongInput');
       setBusy(false);
       return undefined;
     }
-    dispatch(setShouldRememberAction(rememberMe));
-    dispatch(setUserAction(user));
-    dispatch(setUsernameAction(rememberMe ? username : ''));
-    dispatch(setPasswordAction(rememberMe ? password : ''));
-    setErrorKey('');
-    // Before anything that reacts to the new user can send a request.
-    saveToken(user.token);
+    try {
+      dispatch(setShouldRememberAction(rememberMe));
+      dispatch(setUserAction(user));
+      dispatch(setUsernameAction(rememberMe ? username : ''));
+      dispatch(setPasswordAction(rememberMe ? password : ''));
+      setErrorKey('');
+      // Before anything that reacts to the new user can send a request.
+      saveToken(user.token);
+    } catch {
+      fail('WrongInput');
+      setBusy(false);
+    }
     return undefined;
   };
 

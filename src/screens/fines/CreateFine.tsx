@@ -125,6 +125,7 @@ export function CreateFine({ navigation, route }: CreateFineProps) {
             ) : null}
           </View>
           <ScrollView
+            style={{ flex: 1 }}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
           >

@@ -79,6 +79,7 @@ export function EditFine({ navigation }: EditFineProps) {
             <RegNr country={edit.country} regnr={edit.regno ?? ''} testID="edit-fine-plate" />
           </View>
           <ScrollView
+            style={{ flex: 1 }}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
           >

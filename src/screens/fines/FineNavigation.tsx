@@ -13,11 +13,14 @@ import type { FineStackParamList } from './routes';
 
 // Made once for the life of the app.
 const Stack = createStackNavigator<FineStackParamList>();
+// On the web a card grows with its content for the page to scroll; the phone column does not
+// scroll, so each card keeps the window's height and the screens scroll inside it.
+const screenOptions = { ...stackScreenOptions, cardStyle: { flex: 1 } };
 
 /** The enforcement area: the fines hub first, then the checks, scanners, fines and receipts. */
 export function FineNavigation() {
   return (
-    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenOptions={screenOptions}>
       <Stack.Screen name={ScreensRef.Fines} component={Fines} />
       <Stack.Screen name={ScreensRef.ManuelCheck} component={ManuelCheck} />
       <Stack.Screen name={ScreensRef.QRScanner} component={QRScanner} />

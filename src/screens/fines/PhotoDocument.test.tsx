@@ -69,8 +69,8 @@ describe('PhotoDocument', () => {
     expect(form.takePic).toHaveBeenCalledTimes(1);
   });
 
-  it('takes captions by position in the current language, whatever the set carries', () => {
-    const { store } = draw({ capturedImage: { ...set([0]), photoDescription: ['stale', 'stale'] } });
+  it('takes captions by position in the current language, also from an empty caption list', () => {
+    const { store } = draw({ capturedImage: set([0]) });
     expect(screen.getByTestId('photo-0-caption')).toHaveTextContent('Car with visible license plate');
     expect(screen.getByTestId('photo-tile-1-caption')).toHaveTextContent(
       'The car’s position on the parking lot with the terms sign.',

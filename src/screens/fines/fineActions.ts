@@ -1,6 +1,7 @@
 import { FineAPI } from '../../api';
 import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
+import { dropText, showDropped } from '../../services/droppedCreations';
 import type { ServiceStore } from '../../services/serviceStore';
 import {
   addOfflineRequestAction,
@@ -62,9 +63,13 @@ export async function submitFine(
   let record = buildFineRecord(selected, input.photos, user?.user_id, input.from, now);
   const { offlineMode, oflineMilliSec } = state.config;
 
-  for (const position of stalePurgePositions(state.offline.requests, offlineMode, oflineMilliSec, now)) {
+  // The attendant believes these were sent: each dropped plate is named.
+  const dropped: string[] = [];
+  for (const position of stalePurgePositions(state.offline.requests, offlineMode, oflineMilliSec, now, user?.user_id)) {
+    dropped.unshift(dropText(store.getState().offline.requests[position], 'stale'));
     store.dispatch(removeOfflineRequestAction(position));
   }
+  showDropped(dropped);
 
   let outcome: SubmitOutcome;
   if (offlineMode) {
@@ -116,7 +121,7 @@ export function stopObservation(store: ServiceStore): void {
   const state = store.getState();
   const regno = state.observation.selectedObservation.regno;
   if (state.config.offlineMode) {
-    const position = queuedObservationPosition(state.offline.requests, regno);
+    const position = queuedObservationPosition(state.offline.requests, regno, state.auth.user?.user_id);
     if (position !== -1) store.dispatch(removeOfflineRequestAction(position));
   }
   store.dispatch(deleteObservationAction({ regno }));
@@ -133,8 +138,8 @@ export function saveFineEdit(store: ServiceStore, edit: FineRecord): 'edit-queue
   const queued = queuedCreationOf(state.offline.requests, edit, state.auth.user?.user_id);
   let result: 'edit-queued' | 'creation-rewritten';
   if (queued) {
-    const data = rewrittenCreation(queued.data, edit);
-    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data }));
+    // The same request, rewritten: it keeps its id and owner, and its place in the queue.
+    store.dispatch(addOfflineRequestAction({ ...queued, data: rewrittenCreation(queued.data, edit) }));
     result = 'creation-rewritten';
   } else {
     store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.EditFine, data: edit }));

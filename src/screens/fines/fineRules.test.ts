@@ -113,6 +113,12 @@ describe('the purge of stale queued creations', () => {
     expect(stalePurgePositions(queue, offlineMode, now - offlineFor * 60_000 - 59_000, now)).toEqual(positions);
   });
 
+  it('leaves another attendant’s stale creation to its owner', () => {
+    const theirs = { ...fineAt(45, 'THEIRS'), user_id: 8 };
+    const mine = { ...fineAt(45, 'MINE'), user_id: 7 };
+    expect(stalePurgePositions([theirs, mine], true, now - 40 * 60_000, now, 7)).toEqual([1]);
+  });
+
   it('keeps an entry whose time cannot be read', () => {
     const broken = { category: OfflineRequestCategory.CreateFine, data: { createdAt: 'not a time' } } as never;
     expect(stalePurgePositions([broken, fineAt(31, 'X')], true, now - 40 * 60_000, now)).toEqual([1]);

@@ -71,6 +71,10 @@ export function buildFineRecord(
   };
 }
 
+/** Requests of the signed-in attendant; a request without an owner counts as theirs. */
+const ownedBy = (request: OfflineRequest, userId: number | undefined): boolean =>
+  request.user_id === undefined || userId === undefined || request.user_id === userId;
+
 function creationTime(request: OfflineRequest): Date | string | undefined {
   if (request.category === OfflineRequestCategory.CreateFine) return request.data.createdAt;
   if (request.category === OfflineRequestCategory.CreatePermit) return request.data.createdDate;
@@ -81,17 +85,20 @@ function creationTime(request: OfflineRequest): Date | string | undefined {
  * Queue positions of the fine and permit creations that a submit drops, highest first so that
  * each removal leaves the positions still to come in place. Nothing goes before 30 whole minutes
  * of offline mode; then only creations more than 30 whole minutes old (one of exactly 30 stays).
- * An entry that cannot be read is logged and stays.
+ * An entry that cannot be read is logged and stays. Another attendant's requests wait for their
+ * owner, whose replay reports the ones it drops.
  */
 export function stalePurgePositions(
   requests: readonly OfflineRequest[],
   offlineMode: boolean,
   oflineMilliSec: number | '',
   now: number = Date.now(),
+  userId?: number,
 ): number[] {
   if (!offlineMode || offlineMinutes(oflineMilliSec, now) < OFFLINE_LIMIT_MINUTES) return [];
   const stale: number[] = [];
   requests.forEach((request, position) => {
+    if (!ownedBy(request, userId)) return;
     try {
       const created = creationTime(request);
       if (created === undefined) return;
@@ -189,9 +196,6 @@ export function freshFineOnLot(lot: ParkingLotRecord, now: number = Date.now()):
   };
 }
 
-const ownedBy = (request: OfflineRequest, userId: number | undefined): boolean =>
-  request.user_id === undefined || userId === undefined || request.user_id === userId;
-
 /**
  * The queued creation of a fine that has no server id yet (the queue holds one creation per
  * plate), or undefined: a fine on the server, or one whose creation has already left the queue.
@@ -219,9 +223,12 @@ export function rewrittenCreation(queued: FineRecord, edit: FineRecord): FineRec
   return { ...queued, offenseNote: edit.offenseNote, photos: edit.photos };
 }
 
-/** Position of the first queued observation of a plate, or -1. */
-export function queuedObservationPosition(requests: readonly OfflineRequest[], regno: string): number {
+/** Position of the attendant's first queued observation of a plate, or -1. */
+export function queuedObservationPosition(requests: readonly OfflineRequest[], regno: string, userId?: number): number {
   return requests.findIndex(
-    (request) => request.category === OfflineRequestCategory.CreateObservation && samePlate(request.data?.regno, regno),
+    (request) =>
+      request.category === OfflineRequestCategory.CreateObservation &&
+      ownedBy(request, userId) &&
+      samePlate(request.data?.regno, regno),
   );
 }

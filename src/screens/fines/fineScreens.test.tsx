@@ -7,6 +7,7 @@ import { setTestWindowSize } from '../../components/testing/windowSize';
 import { setSytemLanguage } from '../../localization/strings';
 import { installTestLocation, uninstallTestLocation } from '../../platform/testing/location';
 import { installTestNetwork, uninstallTestNetwork } from '../../platform/testing/network';
+import { toastService } from '../../platform/toast';
 import {
   copyFine,
   defaultObservation,
@@ -146,6 +147,32 @@ describe('CreateFine', () => {
     expect(screen.getByTestId('receipt-id')).toHaveTextContent('Fine id: Will be shown when synced');
     expect(screen.getByTestId('receipt-sync')).toBeInTheDocument();
     expect(screen.getByTestId('receipt-offline')).toHaveTextContent('The fine is waiting to be synced, last synced:');
+  });
+
+  it('after 30 offline minutes a submit drops the stale queued creations, names them, and queues the new fine', async () => {
+    const shown = vi.spyOn(toastService, 'show').mockImplementation(() => undefined);
+    const now = Date.now();
+    const stale = queued(
+      OfflineRequestCategory.CreateFine,
+      ready({ regno: 'OLD111', createdAt: new Date(now - 31 * 60_000) }),
+    );
+    const exact = queued(
+      OfflineRequestCategory.CreateFine,
+      ready({ regno: 'EXA222', createdAt: new Date(now - 30 * 60_000) }),
+    );
+    const { store } = open(
+      'CreateFine',
+      { fine: ready() },
+      {
+        ...finesWith(ready()),
+        config: { ...initialConfigState, offlineMode: true, oflineMilliSec: now - 31 * 60_000 },
+        offline: { requests: [stale, exact] },
+      },
+    );
+    press('create-fine-submit');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FineReceipt'));
+    expect(store.getState().offline.requests.map((r) => (r.data as FineRecord).regno)).toEqual(['EXA222', 'AB12345']);
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ text2: expect.stringContaining('OLD111') }));
   });
 
   it('refuses with the photo count and outlines only the empty required tiles', async () => {
@@ -293,7 +320,9 @@ describe('EditFine', () => {
       {
         ...finesWith(waiting),
         ...offline,
-        offline: { requests: [queued(OfflineRequestCategory.CreateFine, waiting)] },
+        offline: {
+          requests: [{ ...queued(OfflineRequestCategory.CreateFine, waiting), id: 'q-1', user_id: ME.user_id }],
+        },
       },
     );
     press('receipt-edit');
@@ -303,7 +332,9 @@ describe('EditFine', () => {
     press('edit-fine-save');
     await settle();
     const requests = store.getState().offline.requests;
-    expect(requests.map((r) => r.category)).toEqual([OfflineRequestCategory.CreateFine]);
+    expect(requests.map((r) => [r.category, r.id, r.user_id])).toEqual([
+      [OfflineRequestCategory.CreateFine, 'q-1', ME.user_id],
+    ]);
     expect(requests[0].data).toMatchObject({ regno: 'AB12345', offenseNote: 'Ny note om bilen' });
     expect((requests[0].data as FineRecord).createdAt).toEqual(waiting.createdAt);
     expect(screen.getByTestId('receipt-note')).toHaveTextContent('Ny note om bilen');

@@ -235,7 +235,8 @@ describe('EditProfile log-out', () => {
       username: 'attendant',
       password: 'old pass',
     });
-    expect(store.getState().offline.requests).toEqual([]);
+    // Queued work waits for its owner to sign in again.
+    expect(store.getState().offline.requests).toHaveLength(1);
 
     act(() => vi.advanceTimersByTime(450));
     expect(rootRoutes()).toEqual(['HomeStack']);

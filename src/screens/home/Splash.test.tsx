@@ -84,8 +84,8 @@ describe('Splash: the start-up decision', () => {
     await landsOn('AuthStack', rootRoutes);
     expect(types()).toEqual(['LOGOUT']);
     expect(authenticate).not.toHaveBeenCalled();
-    // The sign-out empties the queue without sending it.
-    expect(store.getState().offline.requests).toEqual([]);
+    // The queue waits for its owner.
+    expect(store.getState().offline.requests).toHaveLength(1);
     expect(store.getState().auth.user).toBeNull();
   });
 
@@ -128,9 +128,8 @@ describe('Splash: the start-up decision', () => {
 
   it.each([
     ['refused', () => Promise.reject(new ApiError({ kind: 'refused', path: '/login', description: 'Sign-in failed' }))],
-    ['timed out', () => Promise.reject(new ApiError({ kind: 'timeout', path: '/login' }))],
-    ['no reply at all', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['answered without authenticated', () => Promise.resolve({ ...fresh, authenticated: undefined })],
+    ['failed in an unknown way', () => Promise.reject(new TypeError('x is undefined'))],
   ])('silent sign-in %s: signs out to sign-in and keeps the remembered credentials', async (_name, answer) => {
     authenticate.mockImplementation(answer as never);
     const { types, store, rootRoutes } = start(remembered, true);
@@ -144,7 +143,32 @@ describe('Splash: the start-up decision', () => {
       username: 'attendant',
       password: 'pw 1',
     });
-    expect(store.getState().offline.requests).toEqual([]);
+    expect(store.getState().offline.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['timed out', new ApiError({ kind: 'timeout', path: '/login' })],
+    ['no reply at all', new ApiError({ kind: 'network', path: '/login', description: 'Failed to fetch' })],
+    ['answered 503', new ApiError({ kind: 'status', status: 503, path: '/login' })],
+  ])('silent sign-in %s: home with the kept token, as a start without network', async (_name, failure) => {
+    authenticate.mockRejectedValue(failure);
+    const { types, store, rootRoutes } = start(remembered, true);
+    await landsOn('HomeStack', rootRoutes);
+    expect(types()).toEqual([]);
+    expect(getSavedToken()).toBe('kept-token');
+    expect(store.getState().auth.user).toEqual(kept);
+    expect(store.getState().offline.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline', false],
+    ['online, silent sign-in unanswered', true],
+  ])('a kept user with an empty token (unreadable credentials) goes to sign-in, %s', async (_name, connected) => {
+    authenticate.mockRejectedValue(new ApiError({ kind: 'network', path: '/login' }));
+    const { types, rootRoutes } = start({ ...remembered, user: { ...kept, token: '' } }, connected);
+    await landsOn('AuthStack', rootRoutes);
+    expect(types()).toEqual(['LOGOUT']);
+    expect(getSavedToken()).toBe('');
   });
 
   it('a signed-in state that lost its user record goes to sign-in, also offline', async () => {

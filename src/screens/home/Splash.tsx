@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { authApi, type UserRecord } from '../../api';
+import { authApi, isTransientFailure, type UserRecord } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { ScreensRef } from '../../app/ScreensRef';
 import { palette } from '../../components/theme';
@@ -23,18 +23,21 @@ export async function decideStartup(store: ServiceStore): Promise<StartupEnding>
   const connected = await checkConnectivity();
   const { hasLogged, remember, username, password, user } = store.getState().auth;
   if (!hasLogged) return 'signIn';
-  if (!connected) {
-    // A signed-in state without its user record cannot go home: treat it as a failed start.
-    if (!user) return 'signIn';
+  // Home with the kept token. A signed-in state without its user record or with an empty token
+  // (an unreadable credentials entry) cannot go home: every request would be refused.
+  const withKeptToken = (): StartupEnding => {
+    if (!user || typeof user.token !== 'string' || user.token === '') return 'signIn';
     saveToken(user.token);
     return 'home';
-  }
+  };
+  if (!connected) return withKeptToken();
   if (!remember || !username || !password) return 'signIn';
   let answer: UserRecord | undefined;
   try {
     answer = await authApi.authenticate({ userName: username, password });
-  } catch {
-    return 'signIn';
+  } catch (error) {
+    // The server out of reach is no refusal: start as without network.
+    return isTransientFailure(error) ? withKeptToken() : 'signIn';
   }
   if (answer?.authenticated !== true) return 'signIn';
   store.dispatch(setUserAction(answer));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { getPendingNavigation } from '../../app/navigationService';
+import { toastService } from '../../platform/toast';
 import {
   addOfflineRequestAction,
   copyFine,
@@ -300,7 +301,12 @@ describe('permit creation offline', () => {
 
     // Offline for 30 whole minutes: the fine of 40 and the permit of 31 minutes go, the rest stay in order.
     store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: now - 30 * MIN }));
+    const shown = vi.spyOn(toastService, 'show').mockImplementation(() => undefined);
     await press(store, form(store, 12, 'NEW2222'));
+    // Never in silence: one message names both plates.
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls[0][0].text2).toMatch(/fine for FINE40 .*30 minutes[\s\S]*permit for P-31 .*30 minutes/);
+    shown.mockRestore();
     expect(queued(store).map((r) => ('regno' in r.data! ? r.data.regno : r.data!.regNr))).toEqual([
       'EDIT90',
       'P-30',
@@ -316,7 +322,15 @@ describe('permit creation offline', () => {
     expect(found.outcome).toMatchObject({ kind: 'existing', id: 2001 });
 
     deletePermit(store, found.ui.form);
-    expect(queued(store)).toEqual([{ category: OfflineRequestCategory.StopPermit, data: found.ui.form, error: {} }]);
+    expect(queued(store)).toEqual([
+      {
+        category: OfflineRequestCategory.StopPermit,
+        data: found.ui.form,
+        error: {},
+        id: expect.any(String),
+        user_id: 101,
+      },
+    ]);
     expect(store.getState().permits.permits.some((p) => p.id === 2001)).toBe(false);
 
     const again = await press(store, { ...found.ui.form, note: '' });

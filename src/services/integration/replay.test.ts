@@ -121,16 +121,21 @@ describe('queue replay', () => {
     const requests = paths(sent);
     const firstReload = requests.indexOf('GET /api/fines/');
     expect(new Set(requests.slice(0, firstReload))).toEqual(
-      new Set(['POST /api/fine/image', 'PUT /api/fine/501', 'PUT /api/permit/stop', 'POST /api/permit']),
+      new Set([
+        'POST /api/fine/image',
+        'PUT /api/fine/501',
+        'PUT /api/permit/stop',
+        'POST /api/permit',
+        'PUT /api/permit/2003',
+      ]),
     );
     expect(requests.filter((r) => r === 'POST /api/permit')).toHaveLength(2);
     expect(requests.filter((r) => r === 'PUT /api/permit/2003')).toHaveLength(1);
     expect(requests.filter((r) => r === 'POST /api/fine')).toHaveLength(0);
     expect(requests).toContain('GET /api/v2/app/permits');
 
-    // The late request stayed in the queue after the first replay and went out in the next.
-    expect(queueStates).toContainEqual([late]);
-    expect(requests.indexOf('PUT /api/permit/2003')).toBeGreaterThan(firstReload);
+    // The late request went out in a replay of its own while the first one waited for the stop.
+    expect(queueStates.some((q) => q.some((r) => r.data === lateEdit))).toBe(true);
 
     const images = sent.find((r) => r.path === '/api/fine/image')!;
     expect(images.parts!.map((p) => [p.name, p.value ?? p.filename])).toEqual([
@@ -190,7 +195,14 @@ describe('queue replay', () => {
     expect(requests.filter((r) => r === 'PUT /api/permit/2003')).toHaveLength(1);
   });
 
-  it('empties the handled requests and still reloads fines and permits when every request fails', async () => {
+  it.each([
+    [
+      'a 500 keeps every sendable request queued for the next replay',
+      500,
+      ['CreateFine', 'EditFine', 'CreatePermit', 'StopPermit', 'EditPermit'],
+    ],
+    ['a 400 drops every request', 400, []],
+  ])('%s, and the fines and permits are still reloaded', async (_name, status, left) => {
     const store = await signedInStore();
     const fine = storedFine(store, 501);
     const keep = { ...copyPermit(defaultPermit), regNr: 'KEEP123' };
@@ -217,7 +229,7 @@ describe('queue replay', () => {
     queue(store, { category: OfflineRequestCategory.EditPermit, data: { ...keep, id: 2003 }, error: {} });
     queue(store, { category: OfflineRequestCategory.StopFine, error: {} });
     await h.clearRequests();
-    const down = { status: 500, body: { message: 'down' } };
+    const down = { status, body: { message: 'down' } };
     await h.fault([
       { method: 'POST', path: '/api/fine*', ...down },
       { method: 'PUT', path: '/api/fine/*', ...down },
@@ -228,7 +240,7 @@ describe('queue replay', () => {
     await syncOfflineDataWithServer(store);
 
     const state = store.getState();
-    expect(state.offline.requests).toEqual([]);
+    expect(state.offline.requests.map((r) => OfflineRequestCategory[r.category])).toEqual(left);
     const requests = paths(await h.requests());
     expect(requests.slice(0, -2).sort()).toEqual([
       'POST /api/fine',

@@ -1,7 +1,7 @@
 import { createAppStore } from '../../store';
-import type { TextStorage } from '../../store/persistence/engine';
+import type { StateStorage } from '../../store/persistence/engine';
 
-export function memoryStorage(): TextStorage & { data: Map<string, string> } {
+export function memoryStorage(): StateStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
@@ -12,6 +12,11 @@ export function memoryStorage(): TextStorage & { data: Map<string, string> } {
     removeItem: async (key) => {
       data.delete(key);
     },
+    entries: async (prefix) =>
+      [...data.entries()].filter(([key]) => key.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : 1)),
+    setMany: async (pairs) => {
+      for (const [key, value] of pairs) data.set(key, value);
+    },
   };
 }
 
@@ -19,7 +24,7 @@ let storeCount = 0;
 
 /** A store of its own with persistence into the given storages (fresh ones by default); writes at once unless throttled. */
 export async function newStore(
-  storages: { storage?: TextStorage; secureStorage?: TextStorage; key?: string; throttle?: number } = {},
+  storages: { storage?: StateStorage; secureStorage?: StateStorage; key?: string; throttle?: number } = {},
 ) {
   const app = createAppStore({
     key: storages.key ?? `services-test-${++storeCount}`,

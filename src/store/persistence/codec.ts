@@ -76,7 +76,7 @@ function recordKindOfCategory(category: unknown): 'fine' | 'permit' | undefined 
   return undefined;
 }
 
-function mapRequest(request: unknown, convert: Convert, inPlace: boolean): unknown {
+export function mapRequest(request: unknown, convert: Convert, inPlace: boolean): unknown {
   if (!isPlainObject(request) || !('data' in request)) return request;
   const kind = recordKindOfCategory(request.category);
   if (kind === undefined) return request;

@@ -8,6 +8,7 @@
 //   overwrite it, and the app starts from its initial state.
 import type { PersistedState, Storage } from 'redux-persist';
 import type { RootState, SliceKey } from '../rootReducer';
+import type { OfflineRequest } from '../records/offline';
 import {
   credentialsOf,
   decodeState,
@@ -17,11 +18,20 @@ import {
   withCredentials,
   type Credentials,
 } from './codec';
+import { migrateFromV1, storedVersion } from './migrations';
+import { decodeQueueEntries, migrationEntries, QueueEntries, type QueueWriteMode } from './queueEntries';
 
 export interface TextStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+}
+
+/** The storage of the state: it also lists keys, for the queue's entries. */
+export interface StateStorage extends TextStorage {
+  entries(prefix: string): Promise<Array<[string, string]>>;
+  /** Several pairs in one transaction; without it they are written one after another. */
+  setMany?(pairs: Array<[string, string]>): Promise<void>;
 }
 
 export interface EngineLogger {
@@ -31,7 +41,7 @@ export interface EngineLogger {
 
 export interface PersistEngineOptions {
   key: string;
-  storage: TextStorage;
+  storage: StateStorage;
   secureStorage: TextStorage;
   logger: EngineLogger;
   /** Least time between the starts of two writes, in milliseconds. */
@@ -41,6 +51,8 @@ export interface PersistEngineOptions {
   excluded: readonly SliceKey[];
   order: readonly string[];
   initialState: () => RootState;
+  /** Starts with the state writes held (the queue's removals still go out) until `setWriteMode('all')`. */
+  holdWrites?: boolean;
 }
 
 export interface RestoreReport {
@@ -58,7 +70,11 @@ export interface PersistEngine {
   getStoredState: () => Promise<PersistedState>;
   /** Starts any waiting write at once and resolves when the writes asked for so far are done. */
   flush: () => Promise<void>;
-  keys: { root: string; recovery: string; credentials: string };
+  keys: { root: string; recovery: string; credentials: string; queue: string };
+  /** Writes the queue's changes at once, as entries of their own. */
+  writeQueue: (requests: readonly OfflineRequest[]) => void;
+  /** 'removals': nothing of the state is written but the removal of queued requests. */
+  setWriteMode: (mode: QueueWriteMode) => void;
   lastRestore: () => RestoreReport | undefined;
   writeStats: () => WriteStats;
 }
@@ -130,7 +146,7 @@ function parseCredentials(text: string | null): Credentials {
 }
 
 /** One write at a time; requests made meanwhile share the next write, which starts no sooner than `interval` after the last. */
-function createThrottledWriter(perform: () => Promise<void>, interval: number) {
+function createThrottledWriter(perform: (urgent: boolean) => Promise<void>, interval: number) {
   let waiters: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
@@ -146,12 +162,13 @@ function createThrottledWriter(perform: () => Promise<void>, interval: number) {
   const run = async () => {
     timer = null;
     running = true;
+    const now = urgent;
     urgent = false;
     lastStart = Date.now();
     const batch = waiters;
     waiters = [];
     try {
-      await perform();
+      await perform(now);
     } finally {
       running = false;
       for (const resolve of batch) resolve();
@@ -174,7 +191,8 @@ function createThrottledWriter(perform: () => Promise<void>, interval: number) {
         clearTimeout(timer);
         timer = null;
       }
-      schedule();
+      // Started here, not on a timer: a page being closed runs no timer any more.
+      if (!running) void run();
       return done;
     },
   };
@@ -182,8 +200,18 @@ function createThrottledWriter(perform: () => Promise<void>, interval: number) {
 
 export function createPersistEngine(options: PersistEngineOptions): PersistEngine {
   const { key, storage, secureStorage, logger } = options;
-  const keys = { root: key, recovery: `${key}.unreadable`, credentials: `${key}.credentials` };
+  const keys = {
+    root: key,
+    recovery: `${key}.unreadable`,
+    credentials: `${key}.credentials`,
+    queue: `${key}.queue/`,
+  };
   const encoder = new StateEncoder();
+  let mode: QueueWriteMode = options.holdWrites ? 'removals' : 'all';
+  let latestRequests: readonly OfflineRequest[] | null = null;
+  const queue = new QueueEntries(storage, keys.queue, (error) =>
+    logger.error(`Saving the offline queue failed: ${errorSummary(error)}`),
+  );
 
   let staged: Record<string, unknown> | null = null;
   // The text under the key was not taken into the state: copy it aside before overwriting it.
@@ -243,8 +271,8 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
     }
   }
 
-  async function perform(): Promise<void> {
-    if (staged === null) return;
+  async function perform(urgent: boolean): Promise<void> {
+    if (staged === null || mode !== 'all') return;
     // redux-persist keeps filling the same staged object; this write takes the state as it is now.
     const state = { ...staged };
     if (rescuePending && !(await rescue())) return;
@@ -256,21 +284,29 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
       restoredSlices = null;
     }
     try {
-      await writeCredentials(state.auth);
+      const credentials = writeCredentials(state.auth);
       // Records new since the last write are encoded in short stretches; then only a join is left.
+      // An urgent write (the page is going away) encodes in one go and is handed over at once.
       let encodeMs = 0;
       const stretch = (ms: number) => {
         encodeMs += ms;
         stats.maxEncodeMs = Math.max(stats.maxEncodeMs, ms);
       };
-      await runInSlices(encoder.warm(state), stretch);
+      if (urgent) {
+        const started = now();
+        const steps = encoder.warm(state);
+        while (steps.next().done !== true);
+        stretch(now() - started);
+      } else {
+        await runInSlices(encoder.warm(state), stretch);
+      }
       const joinStarted = now();
       const text = encoder.rootText(state, options.order);
       stretch(now() - joinStarted);
       stats.lastEncodeMs = encodeMs;
       stats.lastTextLength = text.length;
       stats.writes += 1;
-      await storage.setItem(keys.root, text);
+      await Promise.all([storage.setItem(keys.root, text), credentials]);
     } catch (error) {
       logger.error(`Saving the app state failed: ${errorSummary(error)}`);
     }
@@ -292,25 +328,74 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
     }
   }
 
+  /** The queue's entries; null when they cannot be read (and then none is written over or brought in). */
+  async function readQueueEntries(): Promise<Array<[string, string]> | null> {
+    try {
+      return await withTimeout(storage.entries(keys.queue), options.restoreTimeout, 'Reading the offline queue');
+    } catch (error) {
+      logger.error(`The stored offline queue could not be read: ${errorSummary(error)}`);
+      return null;
+    }
+  }
+
+  async function writeAll(pairs: Array<[string, string]>): Promise<void> {
+    if (storage.setMany) return storage.setMany(pairs);
+    for (const [k, v] of pairs) await storage.setItem(k, v);
+  }
+
+  /**
+   * The queue at start: its entries, or, where none was ever written, the queue of an older root
+   * text, which is then written as entries (all in one go, with the marker) before the gate opens.
+   */
+  async function restoreQueue(
+    pairs: Array<[string, string]> | null,
+    fromRoot: OfflineRequest[] | undefined,
+  ): Promise<OfflineRequest[]> {
+    if (pairs === null) return [];
+    const read = decodeQueueEntries(pairs, keys.queue);
+    if (read.problems > 0)
+      logger.warn(`${read.problems} stored queue entries could not be read; they are kept as they are.`);
+    if (read.requests !== null || pairs.length > 0) {
+      const requests = read.requests ?? [];
+      queue.adopt(requests, read.seqs);
+      return requests;
+    }
+    const requests = fromRoot ?? [];
+    const { pairs: entries, seqs } = migrationEntries(requests, keys.queue);
+    try {
+      await writeAll(entries);
+      queue.adopt(requests, seqs);
+    } catch (error) {
+      // Written one by one with the first change instead.
+      logger.error(`Moving the offline queue to its entries failed: ${errorSummary(error)}`);
+    }
+    return requests;
+  }
+
   async function getStoredState(): Promise<PersistedState> {
     const started = now();
     const credentialsRead = readCredentials();
+    const queueRead = readQueueEntries();
     let text: string | null;
     try {
       text = await withTimeout(storage.getItem(keys.root), options.restoreTimeout, 'Reading the stored app state');
     } catch (error) {
       rescuePending = true;
       await credentialsRead;
+      // The queue stands apart: it comes back even when the root text cannot be read.
+      const requests = await restoreQueue(await queueRead, undefined);
       logger.error(`The stored app state could not be read; starting without it: ${errorSummary(error)}`);
       report = { outcome: 'failed', readMs: now() - started, decodeMs: 0, textLength: 0, problems: [] };
-      return undefined;
+      return requests.length > 0 ? ({ offline: { requests } } as unknown as PersistedState) : undefined;
     }
     const credentials = await credentialsRead;
+    const queuePairs = await queueRead;
     const readMs = now() - started;
     if (!text) {
       storedCredentials = credentials;
+      const requests = await restoreQueue(queuePairs, undefined);
       report = { outcome: 'empty', readMs, decodeMs: 0, textLength: 0, problems: [] };
-      return undefined;
+      return requests.length > 0 ? ({ offline: { requests } } as unknown as PersistedState) : undefined;
     }
 
     const decodeStarted = now();
@@ -322,6 +407,7 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
     }
     if (!isPlainObject(raw)) {
       await keepUnreadable(text, raw instanceof Error ? errorSummary(raw) : 'not an object');
+      const requests = await restoreQueue(queuePairs, undefined);
       report = {
         outcome: 'unreadable',
         readMs,
@@ -329,9 +415,14 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
         textLength: text.length,
         problems: [],
       };
-      return undefined;
+      return requests.length > 0 ? ({ offline: { requests } } as unknown as PersistedState) : undefined;
     }
+    const version = storedVersion(raw);
+    if (version < 2) migrateFromV1(raw, text);
     const decoded = decodeState(raw, options.initialState(), options.excluded);
+    const fromRoot = decoded.slices.offline?.requests;
+    delete decoded.slices.offline;
+    const requests = await restoreQueue(queuePairs, fromRoot);
     storedCredentials = credentials;
     if (decoded.slices.auth) {
       decoded.slices.auth = withCredentials(
@@ -348,9 +439,10 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
       problems: decoded.problems,
     };
     const persist = isPlainObject(decoded.persist) ? decoded.persist : undefined;
-    if (decoded.problems.length === 0) restoredSlices = { ...decoded.slices };
+    // A text of an older version is written again at once, in the current form.
+    if (decoded.problems.length === 0 && version >= 2) restoredSlices = { ...decoded.slices };
     warmUp(decoded.slices);
-    return { ...decoded.slices, _persist: persist } as unknown as PersistedState;
+    return { ...decoded.slices, offline: { requests }, _persist: persist } as unknown as PersistedState;
   }
 
   /** Encodes the restored records in short stretches after the gate has opened. */
@@ -372,11 +464,26 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
     },
   };
 
+  function writeQueue(requests: readonly OfflineRequest[]): void {
+    latestRequests = requests;
+    queue.write(requests, mode);
+  }
+
+  function setWriteMode(next: QueueWriteMode): void {
+    if (next === mode) return;
+    mode = next;
+    if (mode !== 'all') return;
+    if (latestRequests !== null) queue.write(latestRequests, mode);
+    if (staged !== null) void writer.request();
+  }
+
   return {
     storage: reduxStorage,
     getStoredState,
     flush: () => writer.flush(),
     keys,
+    writeQueue,
+    setWriteMode,
     lastRestore: () => report,
     writeStats: () => ({ ...stats }),
   };

@@ -12,7 +12,7 @@ import { logoutAction } from '../slices/logout';
 import { setSelectedPermitAction } from '../slices/permits';
 import { sampleFine, samplePermit, sampleUser } from '../testing/fixtures';
 import { DEFAULT_SECRETS, fillRoundTripState, snapshotPersisted } from '../testing/roundTrip';
-import type { TextStorage } from './engine';
+import type { StateStorage, TextStorage } from './engine';
 
 let counter = 0;
 const quietLogger = () => ({ warn: vi.fn(), error: vi.fn() });
@@ -27,7 +27,7 @@ function device() {
   };
 }
 
-async function start(d: { storage: TextStorage; secureStorage: TextStorage }, options: AppStoreOptions = {}) {
+async function start(d: { storage: StateStorage; secureStorage: TextStorage }, options: AppStoreOptions = {}) {
   const logger = options.logger ?? quietLogger();
   const app = createAppStore({ storage: d.storage, secureStorage: d.secureStorage, logger, throttle: 10, ...options });
   const timing = await app.restored;
@@ -230,7 +230,8 @@ describe('a stored state that cannot be used', () => {
       const d = device();
       await d.storage.setItem('root', '{"language":{"sysLang":"dansk"}}');
       let reads = 0;
-      const flaky: TextStorage = {
+      const flaky: StateStorage = {
+        entries: (prefix) => d.storage.entries(prefix),
         getItem: (key) => {
           reads += 1;
           if (reads > 1) return d.storage.getItem(key);
@@ -251,13 +252,14 @@ describe('a stored state that cannot be used', () => {
 });
 
 describe('throttled writes', () => {
-  function countingStorage(inner: TextStorage, hold?: Promise<void>) {
+  function countingStorage(inner: StateStorage, hold?: Promise<void>) {
     const texts: string[] = [];
-    const storage: TextStorage = {
+    const storage: StateStorage = {
+      entries: (prefix) => inner.entries(prefix),
       getItem: (key) => inner.getItem(key),
       setItem: async (key, value) => {
         if (key === 'root') texts.push(value);
-        if (hold) await hold;
+        if (hold && key === 'root') await hold;
         return inner.setItem(key, value);
       },
       removeItem: (key) => inner.removeItem(key),

@@ -25,6 +25,7 @@ export {
   isFineRequest,
   isPermitRequest,
   isTemporaryPermitId,
+  newRequestId,
   newTemporaryPermitId,
   OfflineRequestCategory,
   queuedRecordsOf,

@@ -79,6 +79,16 @@ export function isTemporaryPermitId(id: unknown): id is number {
   return typeof id === 'number' && Number.isSafeInteger(id) && id < 0;
 }
 
+let requestCount = 0;
+
+/** A stable id of a queued request, unique across runs and tabs. */
+export function newRequestId(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  if (random) return random;
+  requestCount += 1;
+  return `r-${Date.now().toString(36)}-${requestCount}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
 let lastTemporaryId = 0;
 
 /**

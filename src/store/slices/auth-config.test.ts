@@ -1,4 +1,6 @@
+import { configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
+import { clearTokenOnLogout } from '../middleware';
 import { getSavedToken, saveToken } from '../../services/token';
 import { initialRootState, rootReducer } from '../rootReducer';
 import { sampleUser } from '../testing/fixtures';
@@ -14,6 +16,15 @@ const remembered: AuthState = {
   lastLogged: '2024-05-01 10:00:00',
   hasLogged: true,
 };
+
+/** The slices with the store's sign-out middleware, which clears the in-memory token. */
+function storeWith(auth: AuthState) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: { ...initialRootState(), auth },
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).prepend(clearTokenOnLogout),
+  });
+}
 
 describe('action creators', () => {
   it('make plain records with the exact type texts', () => {
@@ -49,14 +60,15 @@ describe('auth', () => {
     ['off', false, { username: '', password: '', remember: false }],
   ])('"LOGOUT" with remember-me %s', (_name, remember, expected) => {
     saveToken('abc');
-    const state = authReducer({ ...remembered, remember }, logoutAction());
-    expect(state).toEqual({ ...expected, user: null, hasLogged: false, lastLogged: '' });
+    const store = storeWith({ ...remembered, remember });
+    store.dispatch(logoutAction());
+    expect(store.getState().auth).toEqual({ ...expected, user: null, hasLogged: false, lastLogged: '' });
     expect(getSavedToken()).toBe('');
   });
 
   it('"LOGOUT" clears the login token also when nobody is signed in', () => {
     saveToken('abc');
-    authReducer(initialAuthState, logoutAction());
+    storeWith(initialAuthState).dispatch(logoutAction());
     expect(getSavedToken()).toBe('');
   });
 });
@@ -82,7 +94,7 @@ describe('config "SET_OFFLINE_MODE"', () => {
 });
 
 describe('"LOGOUT" fan-out', () => {
-  it('resets the user data, empties the queue and keeps language, config, update and observations', () => {
+  it('resets the user data and keeps the queue, language, config, update and observations', () => {
     const initial = initialRootState();
     const filled = {
       ...initial,
@@ -104,9 +116,9 @@ describe('"LOGOUT" fan-out', () => {
     expect(after.parking.parkingLots).toEqual([]);
     expect(after.offense.offenses).toEqual([]);
     expect(after.distance).toEqual({ distances: [0], selectedDistance: 0, selectedLatitude: 0, selectedLongitude: 0 });
-    expect(after.offline.requests).toEqual([]);
     expect(after.auth.user).toBeNull();
-    for (const key of ['config', 'language', 'update', 'observation'] as const) expect(after[key]).toBe(filled[key]);
+    for (const key of ['config', 'language', 'update', 'observation', 'offline'] as const)
+      expect(after[key]).toBe(filled[key]);
   });
 
   it('leaves every slice as it was on an unknown action', () => {

@@ -1,6 +1,5 @@
 import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 import type { UserRecord } from '../../api/types';
-import { removeToken } from '../../services/token';
 import { logoutAction } from './logout';
 
 export interface AuthState {
@@ -41,8 +40,8 @@ export function authReducer(state: AuthState = initialAuthState, action: Unknown
     const cleared = state.remember ? state : { ...state, username: '', password: '' };
     return { ...cleared, remember: action.payload };
   }
+  // The in-memory login token is cleared by the store's middleware: a reducer has no side effects.
   if (logoutAction.match(action)) {
-    removeToken();
     return {
       ...state,
       user: null,

@@ -157,7 +157,8 @@ describe('queue removal and replacement', () => {
     ['"SET_REQUESTS" with an empty list empties the queue', setOfflineRequestsAction([]), []],
     ['"SET_REQUESTS" puts the new list in place', setOfflineRequestsAction([fineOf(C.EditFine, 'Z')]), ['EditFine Z']],
     ['"RESET_REQUEST" empties the queue', resetOfflineRequestsAction(), []],
-    ['"LOGOUT" empties the queue, unsent requests included', logoutAction(), []],
+    // Each request waits for its owner to sign in again.
+    ['"LOGOUT" keeps the queue', logoutAction(), ['CreateFine A', 'CreateFine B', 'CreateFine C']],
   ])('%s', (_name, action, expected) => {
     expect(describeQueue(offlineRequestReducer({ requests: three }, action).requests)).toEqual(expected);
   });

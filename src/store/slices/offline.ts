@@ -1,5 +1,5 @@
 import { createAction, type UnknownAction } from '@reduxjs/toolkit';
-import { isTemporaryPermitId, OfflineRequestCategory, type OfflineRequest } from '../records/offline';
+import { isTemporaryPermitId, newRequestId, OfflineRequestCategory, type OfflineRequest } from '../records/offline';
 import { logoutAction } from './logout';
 
 export interface OfflineState {
@@ -9,7 +9,10 @@ export interface OfflineState {
 
 export const initialOfflineState: OfflineState = { requests: [] };
 
-export const addOfflineRequestAction = createAction<OfflineRequest>('ADD_REQUEST');
+/** Gives the request an id of its own when it has none; the store adds the owner. */
+export const addOfflineRequestAction = createAction('ADD_REQUEST', (request: OfflineRequest) => ({
+  payload: typeof request.id === 'string' && request.id !== '' ? request : { ...request, id: newRequestId() },
+}));
 export const setOfflineRequestsAction = createAction<OfflineRequest[]>('SET_REQUESTS');
 export const removeOfflineRequestAction = createAction<number>('REMOVE_REQUEST');
 export const resetOfflineRequestsAction = createAction('RESET_REQUEST');
@@ -60,6 +63,7 @@ export function offlineRequestReducer(state: OfflineState = initialOfflineState,
     return { ...state, requests: [...state.requests.slice(0, position), ...state.requests.slice(position + 1)] };
   }
   if (resetOfflineRequestsAction.match(action)) return { ...state, requests: [] };
-  if (logoutAction.match(action)) return { ...state, requests: [] };
+  // A sign-out keeps the queue: each request waits for the attendant who queued it.
+  if (logoutAction.match(action)) return state;
   return state;
 }

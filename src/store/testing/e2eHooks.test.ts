@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runStoreRestoreBench } from '../../../bench/store-restore';
 import { keyValueStorage } from '../../platform/keyValueStorage';
-import type { TextStorage } from '../persistence/engine';
+import type { StateStorage } from '../persistence/engine';
 
 // A fresh import of the store module stands for a reload of the page: the singleton store is
 // built again on the same (fake) IndexedDB.
@@ -49,7 +49,8 @@ describe('the app store across a reload', () => {
 describe('restore benchmark', () => {
   it('runs end to end on a small state', async () => {
     const data = new Map<string, string>();
-    const memory: TextStorage = {
+    const memory: StateStorage = {
+      entries: async (prefix) => [...data.entries()].filter(([k]) => k.startsWith(prefix)),
       getItem: async (k) => data.get(k) ?? null,
       setItem: async (k, v) => void data.set(k, v),
       removeItem: async (k) => void data.delete(k),

@@ -1,11 +1,13 @@
 // Test-only: what the end-to-end page exposes to the browser tests. Never imported by the app.
 import { CREDENTIALS_KEY, PERSIST_KEY, RECOVERY_KEY } from '../createAppStore';
-import { flushStore, persistor, restoreTiming, store, storeRestored, storeWriteStats } from '../index';
+import { flushStore, persistor, restoreTiming, store, storeRestored, storeWriteStats } from '../../app/appStore';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { secureStorage } from '../../platform/secureStorage';
+import { OfflineRequestCategory } from '../records/offline';
 import { initialRootState } from '../rootReducer';
 import { measureDispatches } from './measureDispatches';
 import { DEFAULT_SECRETS, fillRoundTripState, snapshotPersisted, type RoundTripSecrets } from './roundTrip';
+import { OLDER_FORMATS } from './olderFormats';
 import { BENCH_COUNTS, buildLargeState, writeStoredState, type LargeStateCounts } from './seedLargeState';
 
 export interface StoreTestHooks {
@@ -32,6 +34,10 @@ export interface StoreTestHooks {
   seedLargeState(counts?: LargeStateCounts): Promise<{ textLength: number }>;
   /** Stops this page's writes and puts the given text under the app's key, for the next load. */
   writeStoredText(text: string): Promise<void>;
+  /** Stops this page's writes and leaves only a state of an older stored format, for the next load. */
+  writeOlderFormat(name: string): Promise<void>;
+  /** The queue as restored: category, owner, id, and what each date field holds. */
+  queueSummary(): Array<{ category: string; user_id?: number; id?: string; dates: Record<string, string> }>;
   /** The text the key-value storage holds under a key (the recovery key, say), or null. */
   readStoredText(key: string): Promise<string | null>;
   /** Times typical dispatches on the live store. */
@@ -89,6 +95,23 @@ export function createStoreTestHooks(): StoreTestHooks {
       await flushStore();
       await keyValueStorage.setItem(PERSIST_KEY, text);
     },
+    writeOlderFormat: async (name) => {
+      persistor.pause();
+      await flushStore();
+      for (const [key] of await keyValueStorage.entries(`${PERSIST_KEY}.queue/`)) await keyValueStorage.removeItem(key);
+      await keyValueStorage.setItem(PERSIST_KEY, OLDER_FORMATS[name]);
+    },
+    queueSummary: () =>
+      store.getState().offline.requests.map((r) => {
+        const data = (r.data ?? {}) as Record<string, unknown>;
+        const dates: Record<string, string> = {};
+        for (const field of ['createdAt', 'startDate', 'endDate', 'createdDate']) {
+          if (!(field in data)) continue;
+          const v = data[field];
+          dates[field] = v instanceof Date ? (Number.isNaN(v.getTime()) ? 'invalid' : v.toISOString()) : String(v);
+        }
+        return { category: OfflineRequestCategory[r.category], user_id: r.user_id, id: r.id, dates };
+      }),
     readStoredText: (key) => keyValueStorage.getItem(key),
     measureDispatches: () => measureDispatches(store),
     writeStats: () => {

@@ -1,7 +1,9 @@
 // States for the restart round trip and the restore benchmark, and the writing of a state
 // straight into storage in the app's own stored form.
 import { credentialsOf, StateEncoder } from '../persistence/codec';
-import type { TextStorage } from '../persistence/engine';
+import type { StateStorage, TextStorage } from '../persistence/engine';
+import { STORED_VERSION } from '../persistence/migrations';
+import { migrationEntries } from '../persistence/queueEntries';
 import { OfflineRequestCategory, type OfflineRequest } from '../records/offline';
 import { initialRootState, SLICE_KEYS, type RootState } from '../rootReducer';
 import {
@@ -58,7 +60,7 @@ export function buildLargeState(counts: LargeStateCounts = BENCH_COUNTS, now = D
 }
 
 export interface StoredStateTarget {
-  storage: TextStorage;
+  storage: StateStorage;
   secureStorage: TextStorage;
   key: string;
 }
@@ -68,11 +70,15 @@ export interface StoredStateTarget {
  * credentials in it) and the credentials in the secure storage.
  */
 export async function writeStoredState(state: RootState, target: StoredStateTarget): Promise<number> {
-  const { config: _config, ...persisted } = state;
-  const text = new StateEncoder().rootText({ ...persisted, _persist: { version: 1, rehydrated: true } }, [
+  const { config: _config, offline, ...persisted } = state;
+  const text = new StateEncoder().rootText({ ...persisted, _persist: { version: STORED_VERSION, rehydrated: true } }, [
     ...SLICE_KEYS,
     '_persist',
   ]);
+  const requests = offline.requests.map((r, i) => (r.id ? r : { ...r, id: `seed-${i}` }));
+  const { pairs } = migrationEntries(requests, `${target.key}.queue/`);
+  if (target.storage.setMany) await target.storage.setMany(pairs);
+  else for (const [k, v] of pairs) await target.storage.setItem(k, v);
   await target.storage.setItem(target.key, text);
   const credentials = credentialsOf(state.auth);
   await target.secureStorage.setItem(`${target.key}.credentials`, JSON.stringify(credentials));

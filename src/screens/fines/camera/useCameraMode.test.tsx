@@ -89,7 +89,14 @@ describe('taking a photo', () => {
     await t.open(2);
     await t.shoot(2);
 
-    expect(t.handle.captures).toEqual([{ quality: 0.9, width: 1080, height: 1440 }]);
+    expect(t.handle.captures).toEqual([
+      expect.objectContaining({
+        quality: 0.9,
+        width: 1080,
+        height: 1440,
+        expectedStamp: expect.objectContaining({ text: '02-01-2026 11:30' }),
+      }),
+    ]);
     expect(t.marker.calls).toEqual([
       expect.objectContaining({
         backgroundUri: RAW,
@@ -121,12 +128,22 @@ describe('taking a photo', () => {
 
   it('a retake replaces the slot again; fine editing asks the camera for its own size', async () => {
     const t = await setup({ screen: 'EditFine' });
+    // Fine editing's own copy carries the six captions looked up afresh.
+    expect(t.hook.result.current.photoSet.photoDescription).toEqual([
+      'Car with visible license plate',
+      'The car’s position on the parking lot with the terms sign.',
+      'Sign with terms nearest to the car.',
+      'The fine slip in the window, visible license plate.',
+      'Optional Image',
+      'Optional Image',
+    ]);
     await t.open(4);
     await t.shoot(4);
     t.marker.result = photoUri('kept', 'test_2.jpg');
     await t.open(4);
     await t.shoot(4);
-    expect(t.handle.captures).toEqual([{ quality: 0.9 }, { quality: 0.9 }]);
+    expect(t.handle.captures).toHaveLength(2);
+    for (const options of t.handle.captures) expect(options).not.toHaveProperty('width');
     expect(t.fine().photos.photos[4].photo?.uri).toBe(photoUri('kept', 'test_2.jpg'));
     expect(t.written.map((set) => set.photos[4].photo?.uri)).toEqual([STAMPED, photoUri('kept', 'test_2.jpg')]);
   });

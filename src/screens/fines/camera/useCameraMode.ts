@@ -109,7 +109,13 @@ export function useCameraMode({ screen, onPhotosWritten, services = platformCame
       if (traits.waitForClearing) await clearing;
       let result;
       try {
-        result = await handle.takePictureAsync({ quality: 0.9, ...traits.pictureSize });
+        // The stamp as it will most likely read, drawn while the capture is saved.
+        const {
+          backgroundUri: _uri,
+          fileName: _name,
+          ...expectedStamp
+        } = stampOptions('', stampText(new Date(s.now())), 0);
+        result = await handle.takePictureAsync({ quality: 0.9, ...traits.pictureSize, expectedStamp });
       } catch (error) {
         // Camera mode stays, so the attendant can shoot again.
         s.log.log('Error taking picture: ', error);

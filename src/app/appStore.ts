@@ -1,0 +1,34 @@
+// The app's one store. Only the root component imports this module: importing it opens the
+// storage, starts the restore and claims the tab.
+import { onPageLeave } from '../platform/pageLifecycle';
+import { appTab } from '../platform/tabLock';
+import { createAppStore } from '../store/createAppStore';
+
+// Nothing is written until this tab owns the app: another tab may be working on the same state.
+const app = createAppStore({ holdWrites: true });
+
+/** The one store, created when the app starts. */
+export const store = app.store;
+/** Its persistence controller; the persistence gate waits on it. */
+export const persistor = app.persistor;
+/** Resolves when the stored state has been restored (the gate opens then), with its timing. */
+export const storeRestored = app.restored;
+export const restoreTiming = app.timing;
+/** Writes any waiting change at once. */
+export const flushStore = app.flushNow;
+/** Counts and costs of the state writes so far (for tests and benchmarks). */
+export const storeWriteStats = () => app.engine.writeStats();
+
+appTab.subscribe((state) => {
+  if (state === 'owner') app.setWriteMode('all');
+  if (state === 'elsewhere') {
+    // Taken over: what waits is written now, then only the removal of requests sent here.
+    void app.flushNow();
+    app.setWriteMode('removals');
+  }
+});
+void appTab.claim();
+
+// A phone may end a background app without warning, and a closing page runs no timer: the
+// waiting write is started inside the event.
+onPageLeave(() => void app.flushNow());

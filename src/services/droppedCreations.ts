@@ -1,0 +1,32 @@
+// The message of a queued creation that is dropped instead of sent: the attendant believes it
+// was sent, so it is never dropped in silence.
+import { strings } from '../localization/strings';
+import { logger } from '../platform/logger';
+import { toastService } from '../platform/toast';
+import { OfflineRequestCategory, type OfflineRequest } from '../store';
+
+function plateOf(request: OfflineRequest): string {
+  const data = request.data as { regno?: unknown; regNr?: unknown } | null | undefined;
+  const plate = data?.regno ?? data?.regNr;
+  return typeof plate === 'string' ? plate : '';
+}
+
+export function dropText(request: OfflineRequest, why: 'stale' | 'refused', reason = ''): string {
+  const fine = request.category === OfflineRequestCategory.CreateFine;
+  const key =
+    why === 'stale'
+      ? fine
+        ? 'QueueFineTooOld'
+        : 'QueuePermitTooOld'
+      : fine
+        ? 'QueueFineRefused'
+        : 'QueuePermitRefused';
+  return strings[key].replace('{plate}', plateOf(request)).replace('{reason}', reason);
+}
+
+/** One toast for all the creations dropped at once, and a log line each. */
+export function showDropped(texts: string[]): void {
+  if (texts.length === 0) return;
+  for (const text of texts) logger.warn(`Queue: ${text}`);
+  toastService.show({ type: 'error', text1: strings.QueueNotSentTitle, text2: texts.join('\n'), visibilityTime: 8000 });
+}

@@ -90,8 +90,10 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
   return [...paths].map((path) => new RegExp(`^${escape(path)}`));
 }
 
-// The QR decoder's WebAssembly, so that fine slips scan without network.
+// The QR decoder's WebAssembly, so that fine slips scan without network. Its worker loads it, so
+// it lies outside the app's module graph and is kept by name.
 const QR_DECODER_FILES = ['assets/zxing_reader-*.wasm'];
+const isQrDecoderFile = (url: string) => /^assets\/zxing_reader-[\w-]+\.wasm$/.test(url);
 
 // The files the app itself loads: every chunk and asset reachable from the app's entry. Chunks
 // that only the test pages load (shared between them, so not named after a page) stay out of
@@ -166,7 +168,10 @@ function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
       ],
       globIgnores: ['e2e/**', '**/e2e-*'],
       manifestTransforms: [
-        async (entries) => ({ manifest: entries.filter((entry) => files.has(entry.url)), warnings: [] }),
+        async (entries) => ({
+          manifest: entries.filter((entry) => files.has(entry.url) || isQrDecoderFile(entry.url)),
+          warnings: [],
+        }),
       ],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -1,7 +1,7 @@
 // The app's own short sounds, played through an audio element: one player per sound, released
 // when it has played. A browser refuses sound until the attendant has touched the page once.
-import failedUrl from '../assets/sounds/failed.mp3';
-import successUrl from '../assets/sounds/success.mp3';
+import failedUrl from '../assets/sounds/failed.mp3?no-inline';
+import successUrl from '../assets/sounds/success.mp3?no-inline';
 
 export type AppSound = 'success' | 'failed';
 

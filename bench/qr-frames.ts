@@ -87,6 +87,13 @@ function addGlare(ctx: CanvasRenderingContext2D, rand: () => number): void {
   ctx.fillRect(0, 0, FRAME.width, FRAME.height);
 }
 
+/** A clean fine-slip scene holding the code `text`, drawn into a 1280×720 canvas. */
+export function drawSlipScene(ctx: CanvasRenderingContext2D, text: string, seed = 1): void {
+  const rand = random(seed);
+  drawScene(ctx, rand);
+  drawSlip(ctx, text, rand, (rand() - 0.5) * 4);
+}
+
 /** `perKind` frames of each kind; `slipAddress` gives the code's text for a serial number. */
 export function makeQrFrames(perKind: number, slipAddress: (serial: string) => string): QrBenchFrame[] {
   const kinds: QrFrameKind[] = ['clean', 'rotated', 'blurred', 'noisy', 'glare', 'no code'];

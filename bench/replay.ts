@@ -1,5 +1,6 @@
 // Replay of a queue of 200 requests against the local back office, every request answered
-// 20 ms late. The replay sends them all at once, so the whole run should stay well under 1 s.
+// 20 ms late. The replay sends them all at once, the requests of one record one after another
+// (edits and stops are spread over the attendant's own records), so the run should stay under 1 s.
 //
 //   npx tsx bench/replay.ts [--count 200] [--latency 20] [--runs 5]
 //

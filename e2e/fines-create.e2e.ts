@@ -185,6 +185,7 @@ describe('issuing a fine', () => {
     await page.waitForTimeout(500);
     await page.reload();
     await page.getByTestId('front-page').waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.getByTestId('tile-fines').click();
     await page.getByTestId('template-tab-see').last().click();
     await page.getByTestId('fines-see-row').first().waitFor();

@@ -96,64 +96,63 @@ beforeEach(async () => {
 });
 
 describe('writes survive a reload and a closed browser', () => {
-  it.each(['reload', 'browser closed'] as const)('%s right after a dispatch', async (how) => {
-    const list = plates('WR', 2);
+  const TRIES = 5;
+  const launch = (dir: string) =>
+    chromium.launchPersistentContext(dir, { ...phone, executablePath: findChromium(), headless: true });
+
+  it.each(['reload', 'browser closed'] as const)('%s right after a dispatch, five times over', async (how) => {
+    const all: string[] = [];
     let context: BrowserContext;
     let page: Page;
-    let dir: string | undefined;
-    if (how === 'reload') {
+    const dir = how === 'reload' ? undefined : mkdtempSync(join(tmpdir(), 'zevrin-profile-'));
+    if (!dir) {
       page = await queuePage();
       context = page.context();
     } else {
-      dir = mkdtempSync(join(tmpdir(), 'zevrin-profile-'));
-      context = await chromium.launchPersistentContext(dir, {
-        ...phone,
-        executablePath: findChromium(),
-        headless: true,
-      });
+      context = await launch(dir);
       await guardContext(context);
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto(suite.url(PAGE));
       await probe(page);
       await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
     }
-    // A root change, another one 5 ms later, and a queued fine and permit in the same moment.
-    await page.evaluate(() => window.__queue.setDistance(1));
-    await page.evaluate(() => window.__queue.flush());
-    const loaded = how === 'reload' ? page.waitForEvent('load') : undefined;
-    await page
-      .evaluate(
-        async ([fine, permit, reload]) => {
-          window.__queue.setDistance(2);
-          await new Promise((r) => setTimeout(r, 5));
-          window.__queue.setDistance(3);
-          window.__queue.queueFine(fine);
-          window.__queue.queuePermit(permit);
-          if (reload) location.reload();
-        },
-        [list[0], list[1], how === 'reload'] as const,
-      )
-      .catch(() => undefined);
-    if (loaded) {
-      await loaded;
-    } else {
-      await context.close();
-      context = await chromium.launchPersistentContext(dir!, {
-        ...phone,
-        executablePath: findChromium(),
-        headless: true,
-      });
-      page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(suite.url(PAGE));
+    for (let round = 1; round <= TRIES; round += 1) {
+      const list = plates('WR', 2);
+      all.push(...list);
+      // A root change, another one 5 ms later, and a queued fine and permit in the same moment.
+      await page.evaluate((r) => window.__queue.setDistance(r * 10 + 1), round);
+      await page.evaluate(() => window.__queue.flush());
+      const loaded = dir ? undefined : page.waitForEvent('load');
+      await page
+        .evaluate(
+          async ([fine, permit, r, reload]) => {
+            window.__queue.setDistance(r * 10 + 2);
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            window.__queue.setDistance(r * 10 + 3);
+            window.__queue.queueFine(fine);
+            window.__queue.queuePermit(permit);
+            if (reload) location.reload();
+          },
+          [list[0], list[1], round, !dir] as const,
+        )
+        .catch(() => undefined);
+      if (loaded) {
+        await loaded;
+      } else {
+        await context.close();
+        context = await launch(dir!);
+        page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(suite.url(PAGE));
+      }
+      await probe(page);
+      expect((await queueOf(page)).map((r) => r.plate)).toEqual(all);
+      // A root change a moment after the previous write: written as the page goes.
+      if (!dir) expect(await page.evaluate(() => window.__queue.distance())).toBe(round * 10 + 3);
+      await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
     }
-    await probe(page);
-    expect((await queueOf(page)).map((r) => r.plate)).toEqual(list);
-    // A root change a moment after the previous write: written as the page goes.
-    if (how === 'reload') expect(await page.evaluate(() => window.__queue.distance())).toBe(3);
-    await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
     await page.evaluate(() => window.__queue.replay());
     expect(await queueOf(page)).toEqual([]);
-    await reachedOnce(`${how} right after a dispatch`, list);
+    await reachedOnce(`${how} right after a dispatch (${TRIES} tries)`, all);
     if (dir) {
       await context.close();
       rmSync(dir, { recursive: true, force: true });

@@ -6,12 +6,14 @@ import { getPendingNavigation } from '../app/navigationService';
 import { overrideSettings, resetSettings } from '../app/settings';
 import {
   addOfflineRequestAction,
+  logoutAction,
   OfflineRequestCategory,
+  setUserAction,
   setPermitsAction,
   setSelectedFineAction,
   setSelectedPermitAction,
 } from '../store';
-import { sampleFine, sampleGuardPermit, sampleLot, samplePermit } from '../store/testing/fixtures';
+import { sampleFine, sampleGuardPermit, sampleLot, samplePermit, sampleUser } from '../store/testing/fixtures';
 import { newStore } from './testing/stores';
 import { useFines } from './useFines';
 import { usePermits } from './usePermits';
@@ -29,6 +31,37 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   resetSettings();
+});
+
+describe('queued records of the signed-in attendant', () => {
+  it("the lists of useFines and usePermits show only the signed-in attendant's queued records", () => {
+    const now = new Date();
+    act(() => {
+      store.dispatch(setUserAction({ ...sampleUser(), user_id: 12 }));
+      store.dispatch(
+        addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: sampleFine('OTHER1', now) }),
+      );
+      store.dispatch(
+        addOfflineRequestAction({
+          category: OfflineRequestCategory.CreatePermit,
+          data: samplePermit(-9, 'OTHER2', now),
+        }),
+      );
+      store.dispatch(logoutAction());
+      store.dispatch(setUserAction(sampleUser()));
+      store.dispatch(
+        addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: sampleFine('OWN1', now) }),
+      );
+      store.dispatch(
+        addOfflineRequestAction({ category: OfflineRequestCategory.CreatePermit, data: samplePermit(-8, 'OWN2', now) }),
+      );
+    });
+    expect(store.getState().offline.requests).toHaveLength(4);
+    const fines = renderHook(() => useFines(), { wrapper }).result.current;
+    const permits = renderHook(() => usePermits(), { wrapper }).result.current;
+    expect(fines.offlineFines.map((f) => f.regno)).toEqual(['OWN1']);
+    expect(permits.offlinePermits.map((p) => p.regNr)).toEqual(['OWN2']);
+  });
 });
 
 describe('usePermits', () => {

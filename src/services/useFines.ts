@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { GuardPermit, ServerFine } from '../api';
-import { useAppSelector } from '../store';
+import { selectOwnOfflineRequests, useAppSelector } from '../store';
 import {
   loadFines,
   loadFinesForParking,
@@ -16,7 +16,8 @@ export function useFines() {
   const fines = useAppSelector((state) => state.fines.fines);
   const selectedFine = useAppSelector((state) => state.fines.selectedFine);
   const observation = useAppSelector((state) => state.observation.observation);
-  const requests = useAppSelector((state) => state.offline.requests);
+  // Queued records of the signed-in attendant only: a shared phone shows nobody else's.
+  const requests = useAppSelector(selectOwnOfflineRequests);
 
   const [finesData, setFinesData] = useState<ServerFine[]>([]);
   const [permitsData, setPermitsData] = useState<GuardPermit[]>([]);

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { GuardPermit } from '../api';
-import { copyPermit, useAppSelector, type PermitRecord } from '../store';
+import { copyPermit, selectOwnOfflineRequests, useAppSelector, type PermitRecord } from '../store';
 import {
   activePermits,
   checkPermitCountRule as countRuleHolds,
@@ -19,7 +19,8 @@ export function usePermits() {
   const store = useServiceStore();
   const permits = useAppSelector((state) => state.permits.permits);
   const selectedPermit = useAppSelector((state) => state.permits.selectedPermit);
-  const requests = useAppSelector((state) => state.offline.requests);
+  // Queued records of the signed-in attendant only: a shared phone shows nobody else's.
+  const requests = useAppSelector(selectOwnOfflineRequests);
 
   // The form follows the selected permit: whenever another part sets it, the form becomes it.
   // A copy, because the date picker writes into the date value it is given.

@@ -21,6 +21,7 @@ import {
   queuedCreationOf,
   queuedObservationPosition,
   rewrittenCreation,
+  sentFineId,
   stalePurgePositions,
   submitError,
 } from './fineRules';
@@ -131,11 +132,14 @@ export function stopObservation(store: ServiceStore): void {
 
 /**
  * "Update Fine": always through the queue. A fine still waiting to be created takes the edit into
- * its queued creation instead; everything else queues an edit, also with nothing changed.
+ * its queued creation instead; everything else queues an edit, also with nothing changed. A fine
+ * made offline and sent since is edited under the id the server gave it.
  */
-export function saveFineEdit(store: ServiceStore, edit: FineRecord): 'edit-queued' | 'creation-rewritten' {
+export function saveFineEdit(store: ServiceStore, given: FineRecord): 'edit-queued' | 'creation-rewritten' {
   const state = store.getState();
-  const queued = queuedCreationOf(state.offline.requests, edit, state.auth.user?.user_id);
+  const queued = queuedCreationOf(state.offline.requests, given, state.auth.user?.user_id);
+  const sentId = !queued && given.id <= 0 ? sentFineId(state.fines.fines, given) : 0;
+  const edit = sentId > 0 ? { ...given, id: sentId } : given;
   let result: 'edit-queued' | 'creation-rewritten';
   if (queued) {
     // The same request, rewritten: it keeps its id and owner, and its place in the queue.

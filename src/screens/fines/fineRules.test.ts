@@ -8,6 +8,7 @@ import {
   offenseText,
   queuedCreationOf,
   receiptDateText,
+  sentFineId,
   stalePurgePositions,
   submitError,
 } from './fineRules';
@@ -189,5 +190,20 @@ describe('the queued creation an edit rewrites', () => {
     ['a creation that already left the queue', { id: 0, regno: 'CD11111' }, 7, undefined],
   ])('%s', (_case, fine, user, found) => {
     expect(queuedCreationOf(queue, fine, user)).toBe(found);
+  });
+});
+
+describe('the server id of a fine sent from the queue', () => {
+  const at = new Date('2026-03-07T08:05:00.123Z');
+  const own = [
+    { ...copyFine(defaultFine), id: 1007, regno: 'AB12345', createdAt: new Date('2026-03-07T07:00:00Z') },
+    { ...copyFine(defaultFine), id: 1008, regno: 'ab12345', createdAt: new Date(at) },
+  ];
+  it.each([
+    ['same plate and creation time', { regno: 'AB12345', createdAt: at }, 1008],
+    ['another creation time', { regno: 'AB12345', createdAt: new Date('2026-03-07T08:05:01Z') }, 0],
+    ['another plate', { regno: 'CD11111', createdAt: at }, 0],
+  ])('%s', (_case, fine, id) => {
+    expect(sentFineId(own, fine)).toBe(id);
   });
 });

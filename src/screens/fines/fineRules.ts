@@ -223,6 +223,20 @@ export function rewrittenCreation(queued: FineRecord, edit: FineRecord): FineRec
   return { ...queued, offenseNote: edit.offenseNote, photos: edit.photos };
 }
 
+const instant = (value: Date | string | undefined): number => (value === undefined ? NaN : new Date(value).getTime());
+
+/**
+ * The server's id of a fine made offline whose creation has already been sent: the replay does
+ * not hand the id back, but the reloaded own fines hold the fine with its plate and creation
+ * time. 0 when none of them is it.
+ */
+export function sentFineId(fines: readonly FineRecord[], fine: Pick<FineRecord, 'regno' | 'createdAt'>): number {
+  const created = instant(fine.createdAt);
+  if (Number.isNaN(created)) return 0;
+  const found = fines.find((f) => f.id > 0 && samePlate(f.regno, fine.regno) && instant(f.createdAt) === created);
+  return found?.id ?? 0;
+}
+
 /** Position of the attendant's first queued observation of a plate, or -1. */
 export function queuedObservationPosition(requests: readonly OfflineRequest[], regno: string, userId?: number): number {
   return requests.findIndex(

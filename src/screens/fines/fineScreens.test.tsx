@@ -22,7 +22,7 @@ import {
   type OfflineRequest,
   type RootState,
 } from '../../store';
-import { sampleFine, sampleLot, sampleOffense, sampleUser } from '../../store/testing/fixtures';
+import { sampleFine, sampleLot, sampleOffense, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
 import { createRecordingStore, listReply, renderFineStack } from './testing/fineHarness';
 
 // The package's CommonJS entry reaches the native react-native under the test runner.
@@ -338,6 +338,28 @@ describe('EditFine', () => {
     expect(requests[0].data).toMatchObject({ regno: 'AB12345', offenseNote: 'Ny note om bilen' });
     expect((requests[0].data as FineRecord).createdAt).toEqual(waiting.createdAt);
     expect(screen.getByTestId('receipt-note')).toHaveTextContent('Ny note om bilen');
+  });
+
+  it('a fine made offline and sent since is edited under the id the server gave it', async () => {
+    const sent = ready({ id: 0 });
+    vi.mocked(FineAPI.getListOfFines).mockResolvedValue(
+      listReply([
+        {
+          ...sampleServerFine(1008, 'AB12345'),
+          created_at: sent.createdAt.toISOString(),
+          parking_lot: { id: LOT_A.id, address_name: 'A', postal_code: '8000', city: 'Aarhus' },
+        } as ServerFine,
+      ]),
+    );
+    const { store } = open('FineReceipt', { fine: sent }, finesWith(sent));
+    await waitFor(() => expect(store.getState().fines.fines.map((f) => f.id)).toEqual([1008]));
+    press('receipt-edit');
+    await waitFor(() => expect(screen.getByTestId('edit-fine')).toBeInTheDocument());
+    press('edit-fine-save');
+    await settle();
+    const requests = store.getState().offline.requests;
+    expect(requests.map((r) => [r.category, r.data?.id])).toEqual([[OfflineRequestCategory.EditFine, 1008]]);
+    expect(screen.getAllByTestId('receipt-id').at(-1)).toHaveTextContent('Fine id: 1008');
   });
 
   it('back without saving puts the photos back as they were when the screen opened', async () => {

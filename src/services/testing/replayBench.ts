@@ -57,8 +57,13 @@ export async function runReplayBench({ origin, count }: { origin: string; count:
   const state = store.getState();
   const lot12 = state.parking.parkingLots.find((l) => l.id === 12)!;
   const lot11 = state.parking.parkingLots.find((l) => l.id === 11)!;
-  const ownPermit = state.permits.permits.find((p) => p.id === 2003)!;
-  const ownFine = state.fines.fines.find((f) => f.id === 501)!;
+  // Edits and stops are spread over the attendant's own records: those of one record go one
+  // after another, so a queue that edits a single record 80 times would time the server's
+  // latency 80 times over, not the replay.
+  const ownPermits = state.permits.permits.filter((p) => p.type === 2);
+  const ownFines = state.fines.fines.filter((f) => f.id > 0);
+  const ownPermit = (i: number) => ownPermits[i % ownPermits.length];
+  const ownFine = (i: number) => ownFines[i % ownFines.length];
 
   const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])], {
     type: 'image/jpeg',
@@ -101,15 +106,19 @@ export async function runReplayBench({ origin, count }: { origin: string; count:
     const k = i % 10;
     if (k < 3) queue.push({ category: OfflineRequestCategory.CreatePermit, data: permit(i), error: {} });
     else if (k < 6)
-      queue.push({ category: OfflineRequestCategory.EditPermit, data: { ...ownPermit, note: `edit ${i}` }, error: {} });
+      queue.push({
+        category: OfflineRequestCategory.EditPermit,
+        data: { ...ownPermit(i), note: `edit ${i}` },
+        error: {},
+      });
     else if (k < 8) queue.push({ category: OfflineRequestCategory.CreateFine, data: fine(i), error: {} });
     else if (k < 9)
       queue.push({
         category: OfflineRequestCategory.EditFine,
-        data: { ...ownFine, offenseNote: `edit ${i}` },
+        data: { ...ownFine(i), offenseNote: `edit ${i}` },
         error: {},
       });
-    else queue.push({ category: OfflineRequestCategory.StopPermit, data: ownPermit, error: {} });
+    else queue.push({ category: OfflineRequestCategory.StopPermit, data: ownPermit(i), error: {} });
   }
   store.dispatch(setOfflineRequestsAction(queue));
   await fetch(`${origin}/__backoffice/requests`, { method: 'DELETE' });

@@ -8,6 +8,10 @@ import type { textRecognitionProbe } from './pages/text-recognition';
 
 declare const window: Window & { textRecognitionProbe: typeof textRecognitionProbe };
 
+// The strictest policy the reader works under: no blob: workers, no eval, WebAssembly allowed.
+const POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; connect-src 'self'; img-src 'self' data:";
+
 const ENGINE_FILES = [
   '/text-recognition/worker.min.js',
   '/text-recognition/core/tesseract-core-relaxedsimd-lstm.wasm.js',
@@ -28,8 +32,13 @@ describe('plate text reader in Chromium', () => {
     await server?.close();
   });
 
-  it('reads plates with the engine files of the origin alone, one after the other', async () => {
+  it('reads plates with the engine files of the origin alone, under a strict policy', async () => {
     const { page, context, guard, close } = await openPage(browser, 'about:blank');
+    // Every answer of the origin carries the policy, the engine's worker script included.
+    await context.route(`${server.url}/**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
+    });
     const engineFiles: string[] = [];
     context.on('request', (request: Request) => {
       const path = new URL(request.url()).pathname;
@@ -44,7 +53,7 @@ describe('plate text reader in Chromium', () => {
     expect(engineFiles).toContain('/text-recognition/worker.min.js');
     expect(engineFiles).toContain('/text-recognition/lang/eng.traineddata.gz');
     expect(engineFiles.filter((path) => path.includes('/core/'))).toHaveLength(1);
-    // Off-machine requests (a CDN) and console errors fail here.
+    // Off-machine requests (a CDN) and console errors (a refused worker or eval) fail here.
     guard.assertClean();
     await close();
   });

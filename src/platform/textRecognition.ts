@@ -28,7 +28,9 @@ export interface PlateTextReader {
   warmUp(): Promise<void>;
   /**
    * One recognition of `finder` (video pixels) in the current frame of `video`: the text read, ''
-   * when none. Calls made while one runs wait their turn; a failing engine rejects.
+   * when none. The frame is taken at the call; recognitions run one after another, so a call made
+   * while one runs waits its turn. A frame without a line of characters answers '' at once, with
+   * no recognition. A failing engine rejects.
    */
   read(video: FrameSource, finder: Rect): Promise<string>;
   dispose(): Promise<void>;
@@ -199,6 +201,7 @@ export function createPlateTextReader(): PlateTextReader {
 
   const recognise = async (picture: GreyImage): Promise<string> => {
     const worker = await start();
+    // The engine takes an image file's bytes as they are, though its types name only DOM kinds.
     const result = await worker.recognize(toPgm(picture) as unknown as Blob);
     const text = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
     return settlePlateForm(text);

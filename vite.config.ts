@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { textRecognitionAssets } from './scripts/text-recognition-assets.ts';
 import { TEXT_RECOGNITION_FOLDER } from './src/platform/textRecognition/files.ts';
 
@@ -89,6 +90,11 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
   return [...paths].map((path) => new RegExp(`^${escape(path)}`));
 }
 
+// The QR decoder's WebAssembly, so that fine slips scan without network. Its worker loads it, so
+// it lies outside the app's module graph and is kept by name.
+const QR_DECODER_FILES = ['assets/zxing_reader-*.wasm'];
+const isQrDecoderFile = (url: string) => /^assets\/zxing_reader-[\w-]+\.wasm$/.test(url);
+
 // The files the app itself loads: every chunk and asset reachable from the app's entry. Chunks
 // that only the test pages load (shared between them, so not named after a page) stay out of
 // the precache.
@@ -157,11 +163,15 @@ function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
     workbox: {
       globPatterns: [
         '**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}',
+        ...QR_DECODER_FILES,
         ...TEXT_RECOGNITION_GLOBS,
       ],
       globIgnores: ['e2e/**', '**/e2e-*'],
       manifestTransforms: [
-        async (entries) => ({ manifest: entries.filter((entry) => files.has(entry.url)), warnings: [] }),
+        async (entries) => ({
+          manifest: entries.filter((entry) => files.has(entry.url) || isQrDecoderFile(entry.url)),
+          warnings: [],
+        }),
       ],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -175,8 +185,19 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
   const files = appFiles();
   return {
     ...config,
-    plugins: [...(config.plugins ?? []), textRecognitionAssets(), files.plugin, offlineShell(mode, files)],
+    plugins: [
+      ...(config.plugins ?? []),
+      textRecognitionAssets(),
+      files.plugin,
+      offlineShell(mode, files),
+      appSecurityPolicy(mode),
+    ],
   };
+}
+
+// The app's Content-Security-Policy (scripts/content-security-policy.ts).
+function appSecurityPolicy(mode: string): Plugin {
+  return contentSecurityPolicyPlugin(readBuildSettings(mode === 'production', process.env));
 }
 
 export default defineConfig(({ mode }) =>

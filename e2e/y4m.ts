@@ -61,3 +61,50 @@ export function writeLightSceneY4m(path: string, options: Y4mOptions): string {
   writeFileSync(path, lightSceneY4m(options));
   return path;
 }
+
+/** A 4:2:0 Y4M video of RGBA frames (`width` × `height`, four bytes a pixel), BT.601 full range. */
+export function rgbaY4m(width: number, height: number, frames: Uint8Array[], fps = 15): Buffer {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const lumaSize = width * height;
+  const chromaWidth = width / 2;
+  const chromaSize = chromaWidth * (height / 2);
+  const frameSize = 6 + lumaSize + 2 * chromaSize;
+  const out = Buffer.alloc(header.length + frames.length * frameSize);
+  header.copy(out, 0);
+  const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+  frames.forEach((rgba, f) => {
+    const base = header.length + f * frameSize;
+    out.write('FRAME\n', base, 'ascii');
+    const y = base + 6;
+    const u = y + lumaSize;
+    const v = u + chromaSize;
+    for (let i = 0; i < lumaSize; i += 1) {
+      out[y + i] = clamp(0.299 * rgba[i * 4] + 0.587 * rgba[i * 4 + 1] + 0.114 * rgba[i * 4 + 2]);
+    }
+    for (let row = 0; row < height / 2; row += 1) {
+      for (let col = 0; col < chromaWidth; col += 1) {
+        // The mean of the 2×2 block the chroma sample stands for.
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (const [dy, dx] of [
+          [0, 0],
+          [0, 1],
+          [1, 0],
+          [1, 1],
+        ]) {
+          const p = ((row * 2 + dy) * width + col * 2 + dx) * 4;
+          r += rgba[p];
+          g += rgba[p + 1];
+          b += rgba[p + 2];
+        }
+        r /= 4;
+        g /= 4;
+        b /= 4;
+        out[u + row * chromaWidth + col] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+        out[v + row * chromaWidth + col] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+      }
+    }
+  });
+  return out;
+}

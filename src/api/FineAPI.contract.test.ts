@@ -245,6 +245,14 @@ describe('JSON fine calls', () => {
     ]);
   });
 
+  it('fineScanned reports a failure to its caller only', async () => {
+    toast.show.mockClear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await bo.fault({ path: '/api/fine/scanned', status: 503, body: { message: 'Busy' } });
+    await expect(FineAPI.fineScanned(PLATE, 42, 56.15, 10.21)).rejects.toMatchObject({ status: 503 });
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
   it('getFineByRegNo encodes the plate in the path and the values in the query', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const result = await FineAPI.getFineByRegNo(PLATE, 42, 56.15, 10.21);

@@ -87,7 +87,8 @@ async function updateFine(fine: FineRecord, user: UserRecord): Promise<true> {
 }
 
 async function fineScanned(plate: string, lotId: PathValue, latitude: number, longitude: number): Promise<true> {
-  await apiBase.post('fine/scanned', { latitude, longitude, reg_no: plate, parkinglot_id: lotId });
+  // Sent with every vote of the live scanner, offline too: a failure must not pop up each time.
+  await apiBase.post('fine/scanned', { latitude, longitude, reg_no: plate, parkinglot_id: lotId }, { silent: true });
   return true;
 }
 

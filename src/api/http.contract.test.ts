@@ -110,6 +110,14 @@ describe('apiBase', () => {
     expect(toastTexts()).toEqual(expected.toast ? [expected.toast] : []);
   });
 
+  it('a silent request fails as any other but shows no toast', async () => {
+    await bo.fault({ path: '/api/fine/scanned', status: 500, body: { message: 'Database down' } });
+    const e = await failureOf(apiBase.post('fine/scanned', {}, { silent: true }));
+    expect(e).toMatchObject({ kind: 'status', status: 500 });
+    await failureOf(apiBase.post('fine/scanned', {}));
+    expect(toastTexts()).toEqual(['Database down']);
+  });
+
   it('keeps an absolute address under the API root, so the token goes nowhere else', async () => {
     await failureOf(apiBase.get('http://127.0.0.1:1/elsewhere'));
     const [sent] = await bo.requests({ path: '/api/http*' });

@@ -7,6 +7,13 @@ import { ApiError, bodyMessage } from './ApiError';
 import { joinUrl } from './paths';
 import type { ApiResult } from './types';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The caller reports nothing of a failure: no toast either. */
+    silent?: boolean;
+  }
+}
+
 // An upload carries six photos over a phone's network: generous, but never endless.
 const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000, upload: 120_000 };
 let timeouts = { ...DEFAULT_TIMEOUTS };
@@ -98,6 +105,7 @@ apiBase.interceptors.response.use(undefined, (error: unknown) => {
     }
     return undefined;
   }
+  if (axios.isAxiosError(error) && error.config?.silent) throw failure;
   if (failure.status === 401) {
     showToast('error', 'Error', 'Session Expired');
   } else {

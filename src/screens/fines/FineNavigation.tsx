@@ -1,18 +1,15 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { placeholderScreen } from '../../app/PlaceholderScreen';
 import { ScreensRef } from '../../app/ScreensRef';
 import { stackScreenOptions } from '../../app/stackOptions';
 import { CreateFine } from './CreateFine';
+import { CreateObservationFine } from './CreateObservationFine';
 import { EditFine } from './EditFine';
 import { FineReceipt } from './FineReceipt';
 import { Fines } from './Fines';
+import { LiveScanner } from './LiveScanner';
 import { ManuelCheck } from './ManuelCheck';
+import { QRScanner } from './QRScanner';
 import type { FineStackParamList } from './routes';
-
-// Screens still to come stand as placeholders, one line each.
-const QRScanner = placeholderScreen(ScreensRef.QRScanner, 'Fees');
-const LiveScanner = placeholderScreen(ScreensRef.LiveScanner, 'Fees');
-const CreateObservationFine = placeholderScreen(ScreensRef.CreateObservationFine, 'Fees');
 
 // Made once for the life of the app.
 const Stack = createStackNavigator<FineStackParamList>();

@@ -177,7 +177,7 @@ describe('Fines hub: the two buttons', () => {
       press('fines-live-scan');
       await screen.findByTestId('fines-offline-dialog');
       press('fines-offline-dialog-positive');
-      await screen.findByTestId('placeholder-LiveScanner');
+      await screen.findByTestId('live-scanner');
       expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
         permits: kept.permitData,
         fines: kept.fineData,

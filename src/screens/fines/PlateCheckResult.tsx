@@ -12,6 +12,8 @@ export interface PlateCheckResultProps {
   permits: readonly GuardPermit[];
   /** The last check could not reach the server. */
   failed?: boolean;
+  /** The vehicle lookup has not answered yet: the vehicle line stays empty. */
+  vehiclePending?: boolean;
   /** The moment the permits are judged at; now when absent. */
   now?: Date | number;
   testID?: string;
@@ -23,6 +25,7 @@ export function PlateCheckResult({
   fines,
   permits,
   failed,
+  vehiclePending = false,
   now,
   testID = 'plate-check-result',
 }: PlateCheckResultProps) {
@@ -47,7 +50,7 @@ export function PlateCheckResult({
                 allowFontScaling={false}
                 style={[text(16), block, { fontWeight: 'bold' }]}
               >
-                {line.text}
+                {vehiclePending ? '' : line.text}
               </Text>
             );
           case 'fine':

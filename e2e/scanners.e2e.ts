@@ -1,0 +1,295 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, frontPage, recorded, signIn } from './flows';
+import {
+  guardContext,
+  launchBrowser,
+  openPage,
+  pageReady,
+  phone,
+  startServer,
+  type Guard,
+  type Server,
+} from './harness';
+import type { FrameRequest } from './pages/scanner-frames';
+import { rgbaY4m } from './y4m';
+
+// The two scanners and the observation screen in Chromium, the fake camera playing videos drawn
+// at test time: a fine slip with its QR code, and a car with a Danish plate.
+
+// About 130 m from lot 12 of the fixture, in Copenhagen.
+const NEAR_LOT_12 = { latitude: 55.6725, longitude: 12.5445 };
+const MINUTE = 60_000;
+// The slip host of a local build.
+const SLIP = 'https://slip.localhost/kontrolafgift/4711';
+// A plate with a guest permit on lot 12 and a register entry in the fixture.
+const PLATE = 'SC24680';
+const FRAME = { width: 1280, height: 720 };
+
+declare const window: Window & {
+  scannerFrames(request: FrameRequest, count: number): Promise<string[]>;
+  __played: string[];
+};
+
+let server: Server;
+let videoDir: string;
+const browsers: Partial<Record<'slip' | 'plate', Browser>> = {};
+const sessions: { context: BrowserContext; guard: Guard }[] = [];
+
+/** Draws the frames in a page of the build and writes them as the fake camera's video. */
+async function writeVideo(drawer: Browser, name: string, request: FrameRequest, count: number): Promise<string> {
+  const { page, close } = await openPage(drawer, new URL('/e2e/pages/scanner-frames.html', server.url).toString());
+  await pageReady(page);
+  const frames = await page.evaluate(([r, n]) => window.scannerFrames(r, n), [request, count] as const);
+  await close();
+  const path = join(videoDir, `${name}.y4m`);
+  writeFileSync(
+    path,
+    rgbaY4m(
+      FRAME.width,
+      FRAME.height,
+      frames.map((frame) => Buffer.from(frame, 'base64')),
+    ),
+  );
+  return path;
+}
+
+const fakeCamera = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+beforeAll(async () => {
+  videoDir = mkdtempSync(join(tmpdir(), 'scanners-e2e-'));
+  server = await startServer();
+  const drawer = await launchBrowser();
+  try {
+    const slip = await writeVideo(drawer, 'slip', { kind: 'slip', text: SLIP }, 3);
+    const plate = await writeVideo(
+      drawer,
+      'plate',
+      { kind: 'plate', scene: { id: 'e2e', plate: PLATE, kind: 'plate', seed: 777 } },
+      4,
+    );
+    browsers.slip = await launchBrowser(fakeCamera(slip));
+    browsers.plate = await launchBrowser(fakeCamera(plate));
+  } finally {
+    await drawer.close();
+  }
+}, 120_000);
+
+beforeEach(async () => {
+  await control(server, 'POST', 'reset');
+});
+
+afterEach(async () => {
+  const open = sessions.splice(0);
+  try {
+    for (const { guard } of open) guard.assertClean();
+  } finally {
+    for (const { context } of open) await context.close();
+  }
+});
+
+afterAll(async () => {
+  for (const browser of Object.values(browsers)) await browser?.close();
+  await server?.close();
+  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+});
+
+interface Session {
+  page: Page;
+  context: BrowserContext;
+  guard: Guard;
+}
+
+async function openFinesHub(video: 'slip' | 'plate', { clock = false, remember = false } = {}): Promise<Session> {
+  const context = await browsers[video]!.newContext({
+    ...phone,
+    permissions: ['camera', 'geolocation'],
+    geolocation: NEAR_LOT_12,
+  });
+  const guard = await guardContext(context);
+  sessions.push({ context, guard });
+  // Every sound the app starts, by its file.
+  await context.addInitScript(() => {
+    window.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) window.__played.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+  });
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await page.goto(new URL('/', server.url).toString());
+  await signIn(page, 'demo', 'demo1234', { remember });
+  await page.getByTestId('terms-dialog').waitFor({ timeout: 15_000 });
+  await page.getByTestId('terms-dialog-positive').click();
+  await frontPage(page).getByText('Support & Help').waitFor();
+  await page.getByTestId('tile-fines').click();
+  await hubReady(page);
+  return { page, context, guard };
+}
+
+async function hubReady(page: Page) {
+  await page.getByTestId('fines-hub').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => page.getByTestId('fines-create-fine').getAttribute('aria-disabled'), { timeout: 10_000 })
+    .toBeNull();
+}
+
+async function toManualCheck(page: Page, plate: string) {
+  await page.getByTestId('fines-plate-input').fill(plate);
+  await page.getByTestId('fines-create-fine').click();
+  await page.getByTestId('manual-check').waitFor();
+  await expect.poll(() => page.getByTestId('manual-check-qr').getAttribute('aria-disabled')).toBeNull();
+}
+
+async function shoot(page: Page, slot: number) {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0;
+  });
+  await page.getByTestId('camera-shutter').tap();
+  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
+}
+
+/** The plate in the live scanner's sheet, once a vote has opened it. */
+async function scannedPlate(page: Page): Promise<string> {
+  await page.getByTestId('live-sheet').waitFor({ timeout: 45_000 });
+  return page.getByTestId('live-sheet-plate-input').inputValue();
+}
+
+const sounds = (page: Page) => page.evaluate(() => window.__played.map((path) => path.split('/').pop()!));
+
+async function observe(page: Page, plate: string): Promise<{ before: number; after: number }> {
+  await toManualCheck(page, plate);
+  await page.getByTestId('manual-check-observation').click();
+  await page.getByTestId('create-observation').waitFor();
+  expect(await page.getByTestId('create-observation-submit').getAttribute('aria-disabled')).toBe('true');
+  await page.getByTestId('photo-tile-0').last().tap();
+  await shoot(page, 0);
+  await expect.poll(() => page.getByTestId('create-observation-submit').getAttribute('aria-disabled')).toBeNull();
+  const before = await page.evaluate(() => Date.now());
+  await page.getByTestId('create-observation-submit').click();
+  await page.getByTestId('fine-receipt').waitFor();
+  const after = await page.evaluate(() => Date.now());
+  return { before, after };
+}
+
+describe('the fine-slip QR scanner', () => {
+  it('reads the slip, and the fine made next carries its serial number as qr_code_id', async () => {
+    const { page } = await openFinesHub('slip');
+    await toManualCheck(page, 'QR11223');
+    await page.getByTestId('manual-check-qr').click();
+    await page.getByTestId('qr-scanner').waitFor();
+    await page.getByTestId('qr-result-success').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('qr-result').innerText()).toContain('Serial Number: 4711 has been scanned!');
+    await page.getByTestId('qr-result-positive').click();
+    await page.getByTestId('create-fine').waitFor();
+
+    await page.getByTestId('create-fine-offense').click();
+    await page.getByTestId('offense-2').click();
+    for (const slot of [0, 1, 2, 3]) {
+      await page.getByTestId(`photo-tile-${slot}`).last().tap();
+      await shoot(page, slot);
+    }
+    await page.getByTestId('create-fine-submit').click();
+    await page.getByTestId('fine-receipt').waitFor({ timeout: 15_000 });
+    const [upload] = await recorded(server, { method: 'POST', path: '/api/fine' });
+    const field = (name: string) => upload.parts!.find((p) => p.name === name)?.value;
+    expect(field('reg_no')).toBe('QR11223');
+    expect(field('qr_code_id')).toBe('4711');
+  });
+});
+
+describe('the live plate scanner', () => {
+  it('reads the plate, shows its permit from the back office with the success sound, and reports the scan', async () => {
+    const { page } = await openFinesHub('plate');
+    await page.getByTestId('fines-live-scan').click();
+    await page.getByTestId('live-scanner').waitFor();
+    expect(await scannedPlate(page)).toBe(PLATE);
+    await expect.poll(() => page.getByTestId('plate-check-permit').count()).toBe(1);
+    expect(await page.getByTestId('plate-check-permit').innerText()).toContain('Note: Gæst hos nr. 7');
+    expect(await sounds(page)).toEqual([expect.stringMatching(/^success-.+\.mp3$/)]);
+    await expect
+      .poll(() => page.getByTestId('plate-check-vehicle').innerText(), { timeout: 5000 })
+      .toBe('Nordvogn Stationcar Diesel');
+    await expect
+      .poll(() => recorded(server, { method: 'POST', path: '/api/fine/scanned' }), { timeout: 5000 })
+      .toHaveLength(1);
+    const [scan] = await recorded(server, { method: 'POST', path: '/api/fine/scanned' });
+    expect(scan.body).toMatchObject({ reg_no: PLATE, parkinglot_id: 12 });
+  });
+
+  it('offline, started from the service worker, reads the plate and checks it against the stored copies', async () => {
+    const session = await openFinesHub('plate', { remember: true });
+    const { page, context, guard } = session;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The hub has stored the lot's lists by now.
+    await expect
+      .poll(() => recorded(server, { method: 'GET', path: '/api/v2/app/guard/permits' }).then((r) => r.length))
+      .toBeGreaterThan(0);
+    guard.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Network Error/i);
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await page.getByTestId('front-page').waitFor({ timeout: 15_000 });
+    await control(server, 'DELETE', 'requests');
+    await page.getByTestId('tile-fines').click();
+    await hubReady(page);
+    await page.getByTestId('fines-live-scan').click();
+    await page.getByTestId('fines-offline-dialog-positive').click();
+    await page.getByTestId('live-scanner').waitFor();
+
+    expect(await scannedPlate(page)).toBe(PLATE);
+    expect(await page.getByTestId('live-sheet-offline').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('plate-check-permit').count()).toBe(1);
+    await expect
+      .poll(() => page.getByTestId('plate-check-vehicle').innerText(), { timeout: 5000 })
+      .toBe('DMR INFO MISSING');
+    // The scan report went out with the lookup and failed without a word.
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await sounds(page)).toEqual([]);
+    expect(await recorded(server)).toEqual([]);
+  });
+});
+
+describe('observations', () => {
+  it('an observation opens its receipt, and "Create fine" leads to the hub with the plate filled in', async () => {
+    const { page } = await openFinesHub('slip');
+    await observe(page, 'OB55443');
+    expect(await page.getByTestId('receipt-id').innerText()).toBe('Fine id: Will be shown when synced');
+    await page.getByTestId('receipt-create-fine').click();
+    await page.getByTestId('fines-create').last().waitFor();
+    await expect.poll(() => page.getByTestId('fines-plate-input').last().inputValue()).toBe('OB55443');
+    // Observations are never sent.
+    expect(await recorded(server, { method: 'POST', path: '/api/fine' })).toEqual([]);
+  });
+
+  it('stays on the hub for 240 minutes and is gone within a minute after the 241st', async () => {
+    const { page } = await openFinesHub('slip', { clock: true });
+    const { before, after } = await observe(page, 'OB77889');
+    await page.getByTestId('receipt-ok').click();
+    await hubReady(page);
+    const rows = () => page.getByTestId('fines-observations-row').count();
+    await page.getByTestId('template-tab-observations').last().click();
+    await expect.poll(rows).toBe(1);
+
+    const now = () => page.evaluate(() => Date.now());
+    // 240:59 after the latest moment the observation can have been made: still there.
+    await page.clock.fastForward(after + 240 * MINUTE + 59_000 - (await now()));
+    await page.waitForTimeout(300);
+    expect(await rows()).toBe(1);
+    // A minute after the 241st minute from the earliest moment: swept.
+    await page.clock.fastForward(before + 242 * MINUTE - (await now()));
+    await expect.poll(rows).toBe(0);
+  });
+});

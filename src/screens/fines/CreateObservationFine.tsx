@@ -1,0 +1,140 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { ScrollView, Text, View } from 'react-native';
+import { ScreensRef } from '../../app/ScreensRef';
+import { Button } from '../../components/buttons';
+import { Icon } from '../../components/icons';
+import { RegNr } from '../../components/plate';
+import { HLTemplateWrapper } from '../../components/template';
+import { useColors, useResponsive } from '../../components/theme';
+import { strings } from '../../localization/strings';
+import { useLanguage } from '../../localization/useLanguage';
+import { useServiceStore } from '../../services/serviceStore';
+import {
+  addOfflineRequestAction,
+  OfflineRequestCategory,
+  setSelectedFineAction,
+  setSelectedObservationAction,
+  useAppDispatch,
+  useAppSelector,
+  type FineRecord,
+} from '../../store';
+import { CameraModeView } from './camera/CameraModeView';
+import { CameraPreview } from './camera/CameraPreview';
+import type { CameraModeServices } from './camera/cameraServices';
+import { useCameraMode } from './camera/useCameraMode';
+import { PhotoDocument } from './PhotoDocument';
+import type { FineStackParamList } from './routes';
+import { lotAddressText } from './rules';
+
+export interface CreateObservationFineProps {
+  navigation: Pick<StackNavigationProp<FineStackParamList>, 'getParent'>;
+  /** The camera's platform parts; tests hand in doubles. */
+  cameraServices?: CameraModeServices;
+}
+
+/** A first sighting of a car: one photo of its plate, kept on the phone. */
+export function CreateObservationFine({ navigation, cameraServices }: CreateObservationFineProps) {
+  useLanguage();
+  const dispatch = useAppDispatch();
+  const store = useServiceStore();
+  const { appColors } = useColors();
+  const { dynamicSize, getFontSize } = useResponsive();
+  const fine = useAppSelector((state) => state.fines.selectedFine);
+  const offlineMode = useAppSelector((state) => state.config.offlineMode);
+  const camera = useCameraMode({ screen: 'CreateObservationFine', services: cameraServices });
+
+  const submitFine = () => {
+    const state = store.getState();
+    const record: FineRecord = {
+      ...state.fines.selectedFine,
+      photos: camera.photoSet,
+      userId: state.auth.user?.user_id ?? 0,
+      createdAt: new Date(),
+    };
+    dispatch(setSelectedFineAction(record));
+    dispatch(setSelectedObservationAction(record));
+    // Queued online as well: observations never go to the server.
+    dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateObservation, data: record }));
+    // The fine stack starts again at the hub, with the receipt on top; the check and this screen go.
+    const home = navigation.getParent<StackNavigationProp<ParamListBase>>();
+    const routes = home?.getState()?.routes ?? [];
+    const at = routes.findIndex((route) => route.name === ScreensRef.FineNavigation);
+    const below = (at === -1 ? routes : routes.slice(0, at)).map(({ name, params }) => ({ name, params }));
+    home?.reset({
+      index: below.length,
+      routes: [
+        ...below,
+        {
+          name: ScreensRef.FineNavigation,
+          state: {
+            index: 1,
+            routes: [
+              { name: ScreensRef.Fines },
+              { name: ScreensRef.FineReceipt, params: { fine: record, from: 'observation' } },
+            ],
+          },
+        },
+      ],
+    });
+  };
+
+  const m = (value: number) => dynamicSize(value, 'm');
+  const white = { color: appColors.white, fontSize: getFontSize(14) };
+
+  return (
+    <HLTemplateWrapper
+      removeFooter
+      goBack
+      headerIcon
+      goBackMethod={camera.isCameraMode ? camera.leaveCameraMode : undefined}
+    >
+      {camera.isCameraMode ? (
+        <CameraModeView camera={camera} />
+      ) : (
+        <View testID="create-observation" style={{ flex: 1 }}>
+          <CameraPreview camera={camera} />
+          <View style={{ paddingHorizontal: dynamicSize(20, 'w'), marginTop: dynamicSize(12, 'h') }}>
+            <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-observation-plate" />
+            {offlineMode ? (
+              <Text
+                testID="create-observation-offline"
+                allowFontScaling={false}
+                style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
+              >
+                {strings.OflineMessage}
+              </Text>
+            ) : null}
+          </View>
+          <ScrollView
+            contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
+          >
+            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
+              <Icon name="location-pin" size={m(18)} color={appColors.white} />
+              <Text testID="create-observation-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
+                {lotAddressText(fine.parkingLot)}
+              </Text>
+            </View>
+            <View style={{ marginTop: dynamicSize(16, 'h') }}>
+              <PhotoDocument
+                capturedImage={camera.photoSet}
+                takePic={camera.takePic}
+                viewPic={camera.viewPic}
+                showOnlyFirstItem
+              />
+            </View>
+            <Button
+              testID="create-observation-submit"
+              title="Create observation"
+              textsize={10}
+              disable={!camera.photoTaken}
+              onPress={submitFine}
+            />
+          </ScrollView>
+        </View>
+      )}
+    </HLTemplateWrapper>
+  );
+}
+
+export default CreateObservationFine;

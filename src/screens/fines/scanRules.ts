@@ -1,0 +1,178 @@
+import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
+import { logger, sanitizeError } from '../../platform/logger';
+import type { AppSound } from '../../platform/sound';
+import { activeFines, matchedPermits } from './rules';
+
+// Rules of the two scanners, kept free of React: which fine-slip codes are ours, and the timing
+// rules that keep a stream of camera reads from turning into a stream of requests and sounds.
+
+/** A host setting may be written with its scheme or a trailing slash; the codes carry the bare host. */
+export function siteHost(setting: string): string {
+  return setting
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/\/+$/, '');
+}
+
+export interface SlipHosts {
+  /** The maker's web host, of the first address form. */
+  slipSite: string;
+  /** The product's web host, of the second address form. */
+  productSite: string;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The serial number a fine-slip code carries, as text and unchanged, or null when the code is not
+ * one of ours. A code with nothing where the serial number stands is refused: the fine would
+ * otherwise go out with no slip while the attendant was told it had one.
+ */
+export function slipSerialNumber(text: string, hosts: SlipHosts): string | null {
+  const fields = text.split('/');
+  const slipSite = siteHost(hosts.slipSite);
+  if (slipSite !== '' && text.includes(`https://${slipSite}/kontrolafgift/`)) {
+    return nonEmpty(fields[4]);
+  }
+  const productSite = siteHost(hosts.productSite);
+  if (productSite !== '' && new RegExp(`https://${escapeRegExp(productSite)}/[a-z]{2}/afgift/`).test(text)) {
+    const at = fields.indexOf('afgift');
+    return nonEmpty(at === -1 ? undefined : fields[at + 1]);
+  }
+  return null;
+}
+
+const nonEmpty = (field: string | undefined): string | null => (field ? field : null);
+
+export interface Debounced<A extends unknown[]> {
+  (...args: A): void;
+  /** Whether a call is still waiting to run. */
+  pending(): boolean;
+}
+
+/**
+ * Trailing debounce: every call restarts the wait, and only the last call of a burst runs, `ms`
+ * after it. A waiting call still runs after the screen that made it has closed.
+ */
+export function debounce<A extends unknown[]>(run: (...args: A) => void, ms: number): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const debounced = (...args: A) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      run(...args);
+    }, ms);
+  };
+  debounced.pending = () => timer !== undefined;
+  return debounced;
+}
+
+/** Scan reports and vehicle lookups wait this long after the last vote. */
+export const SCAN_DEBOUNCE_MS = 2000;
+/** At most one sound in this time. */
+export const SOUND_GAP_MS = 2000;
+
+/** A sound may play when none has, or when more than the gap has passed since the last one. */
+export function createSoundGate(gapMs = SOUND_GAP_MS, now: () => number = Date.now) {
+  let last: number | undefined;
+  return {
+    /** Notes the sound as played and says yes, or says no and notes nothing. */
+    tryPlay(): boolean {
+      const at = now();
+      if (last !== undefined && at - last <= gapMs) return false;
+      last = at;
+      return true;
+    },
+  };
+}
+
+/**
+ * Numbers the checks that votes start. Only the latest may change what the sheet shows: an
+ * earlier check still waiting for the network would otherwise put one car's permits under
+ * another car's plate.
+ */
+export function createLatestOnly() {
+  let latest = 0;
+  return {
+    begin(): () => boolean {
+      const mine = ++latest;
+      return () => mine === latest;
+    },
+  };
+}
+
+// ---- the live scanner's check after a vote ----
+
+export type VehicleState = DmrVehicle | null | 'pending';
+
+export interface PlateCheckInput {
+  plate: string;
+  country: string;
+  offline: boolean;
+  /** The lot's copies the hub stored, from the route; used offline only. */
+  storedPermits: readonly GuardPermit[] | null | undefined;
+  storedFines: readonly ServerFine[] | null | undefined;
+  lotId: number;
+  now: () => number;
+}
+
+export interface PlateCheckOutput {
+  /** False once a later vote has started its own check: this one then changes nothing. */
+  isLatest(): boolean;
+  setPermits(permits: GuardPermit[]): void;
+  setFines(fines: ServerFine[]): void;
+  /** Online, when the permit list came: whether the plate has a permit. */
+  playSound(kind: AppSound): void;
+  /** The plate and country of the sheet, its vehicle pending, and the sheet shown. */
+  showPlate(plate: string, country: string): void;
+  /** Starts the (debounced) report of the scan and the vehicle lookup. */
+  report(plate: string): void;
+  lookUpVehicle(plate: string): void;
+}
+
+/**
+ * The check after a vote: the scan report, the lists (from the server online, with the sound;
+ * from the route's copies offline), then the sheet with the vehicle pending. A failed request
+ * ends the check with no sheet; what was set before stays and scanning goes on.
+ */
+export async function runPlateCheck(input: PlateCheckInput, out: PlateCheckOutput): Promise<void> {
+  const { plate, country, lotId } = input;
+  out.report(plate);
+  if (input.offline) {
+    if (!out.isLatest()) return;
+    out.setFines(activeFines(input.storedFines, plate, input.now()));
+    out.setPermits(matchedPermits(input.storedPermits, plate, input.now()));
+  } else {
+    try {
+      const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
+      if (!out.isLatest()) return;
+      const permitRows = permitReply.payload.data;
+      if (Array.isArray(permitRows)) {
+        const found = matchedPermits(permitRows, plate, input.now());
+        out.setPermits(found);
+        out.playSound(found.length > 0 ? 'success' : 'failed');
+      }
+      const fineReply = await FineAPI.getListOfFinesForFine(lotId);
+      if (!out.isLatest()) return;
+      const fineRows = fineReply.payload.data;
+      if (Array.isArray(fineRows)) out.setFines(activeFines(fineRows, plate, input.now()));
+    } catch (error) {
+      logger.log('Live scan check failed: ', sanitizeError(error));
+      return;
+    }
+  }
+  if (!out.isLatest()) return;
+  out.showPlate(plate, country);
+  out.lookUpVehicle(plate);
+}
+
+/** The vehicle of a lookup: the first of the register's list; none when it is empty or fails. */
+export async function fetchVehicle(plate: string): Promise<DmrVehicle | null> {
+  try {
+    const reply = await FineDMRAPI.getFineDMR(plate);
+    return reply.vehicle?.[0] ?? null;
+  } catch {
+    return null;
+  }
+}

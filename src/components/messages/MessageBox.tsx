@@ -30,11 +30,13 @@ export function MessageBox({
   kind,
   text,
   width = '100%',
+  centred = false,
   testID,
 }: {
   kind: MessageKind;
   text: string;
   width?: `${number}%`;
+  centred?: boolean;
   testID?: string;
 }) {
   const { appColors } = useColors();
@@ -55,7 +57,10 @@ export function MessageBox({
         marginTop: dynamicSize(8, 'h'),
       }}
     >
-      <Text allowFontScaling={false} style={{ color: appColors.white, fontSize: getFontSize(14) }}>
+      <Text
+        allowFontScaling={false}
+        style={{ color: appColors.white, fontSize: getFontSize(14), textAlign: centred ? 'center' : 'auto' }}
+      >
         {text}
       </Text>
     </View>

@@ -117,5 +117,7 @@ describe('ForgotPassword in the sign-in stack', () => {
     fireEvent.click(screen.getByTestId('forgot-password-back'));
     await vi.waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['AuthStack']);
+    // Back to the sign-in screen below, not a second one on top.
+    expect(navigation.getRootState()?.routes[0].state?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { authApi } from '../../api';
@@ -106,7 +106,7 @@ export function ForgotPassword() {
             <Button
               testID="forgot-password-back"
               title={strings['Go back to Login']}
-              onPress={() => navigation.navigate(ScreensRef.Login)}
+              onPress={() => navigation.dispatch(StackActions.popTo(ScreensRef.Login))}
             />
           ) : null}
         </View>

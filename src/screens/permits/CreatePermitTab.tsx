@@ -183,9 +183,11 @@ export function CreatePermitTab({ service, mountTime, openEditor }: CreatePermit
         updateStartDate={updateStartDate}
         updateEndDate={updateEndDate}
       />
-      {wrongStart ? <MessageBox kind="error" testID="permit-wrong-start" text={strings.wrongStartDate} /> : null}
+      {wrongStart ? (
+        <MessageBox kind="error" centred testID="permit-wrong-start" text={strings.wrongStartDate} />
+      ) : null}
       {timeRuleShown ? (
-        <MessageBox kind="error" testID="permit-time-rule" text={timeRuleText(limits.permit_length)} />
+        <MessageBox kind="error" centred testID="permit-time-rule" text={timeRuleText(limits.permit_length)} />
       ) : null}
 
       <NoteField
@@ -245,9 +247,9 @@ export function CreatePermitTab({ service, mountTime, openEditor }: CreatePermit
         }}
       />
 
-      {error ? <MessageBox kind="confirm" testID="permit-error" text={error} /> : null}
+      {error ? <MessageBox kind="confirm" centred testID="permit-error" text={error} /> : null}
       {showPermitCountRuleError ? (
-        <MessageBox kind="error" testID="permit-count-rule" text={countRuleText(limits.no_permits)} />
+        <MessageBox kind="error" centred testID="permit-count-rule" text={countRuleText(limits.no_permits)} />
       ) : null}
 
       <Button

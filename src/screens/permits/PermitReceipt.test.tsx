@@ -118,6 +118,8 @@ describe('permit receipt', () => {
     expect(store.getState().permits.permits.some((p) => p.id === id)).toBe(false);
     expect(store.getState().permits.selectedPermit.regNr).toBe('');
     expect(currentRoute()).toBe('Permits');
+    // Back to the list below, not a second list on top of a stale receipt.
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Permits']);
     expect(screen.getByTestId('permit-list-tab')).toBeInTheDocument();
   });
 

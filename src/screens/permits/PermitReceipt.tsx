@@ -75,7 +75,7 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
       }
       dispatch(deletePermitInListAction({ id: stopped.id }));
       reset();
-      navigation.navigate(PermitRoutes.Permits, { page: 'see' });
+      navigation.popTo(PermitRoutes.Permits, { page: 'see' });
     } finally {
       stopping.current = false;
       setBusy(false);

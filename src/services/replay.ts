@@ -1,8 +1,5 @@
 import { ApiError, FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
 
-// No answer, a time-out or a 5xx; or an expired session, which has not judged the request at all:
-// such a request waits for the next replay (after the attendant signs in again).
-const mayWait = (e: unknown): boolean => isTransientFailure(e) || (e instanceof ApiError && e.status === 401);
 import { logger } from '../platform/logger';
 import { appTab } from '../platform/tabLock';
 import {
@@ -23,6 +20,10 @@ import { loadPermits } from './permits';
 import type { ServiceStore } from './serviceStore';
 import { getSavedToken } from './token';
 
+// No answer, a time-out or a 5xx; or an expired session, which has not judged the request at all:
+// such a request waits for the next replay (after the attendant signs in again).
+const mayWait = (e: unknown): boolean => isTransientFailure(e) || (e instanceof ApiError && e.status === 401);
+
 /** Sets the selected fine from a replayed edit, but only while that same fine is still selected. */
 function applyToSelectedFine(
   store: ServiceStore,
@@ -34,8 +35,11 @@ function applyToSelectedFine(
   store.dispatch(setSelectedFineAction(change(selected)));
 }
 
-/** What became of one request: it leaves the queue, or waits there for the next replay. */
-type Outcome = { leaves: true; dropped?: string } | { leaves: false };
+/**
+ * What became of one request: it leaves the queue, or waits there for the next replay. A creation
+ * the server took says which id it gave.
+ */
+type Outcome = { leaves: true; dropped?: string; createdId?: number } | { leaves: false };
 
 const LEAVES: Outcome = { leaves: true };
 const WAITS: Outcome = { leaves: false };
@@ -47,8 +51,7 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
   switch (request.category) {
     case OfflineRequestCategory.CreateFine:
       if (!isFreshCreation(request.data.createdAt)) return { leaves: true, dropped: dropText(request, 'stale') };
-      await FineAPI.createFine(request.data, user);
-      return LEAVES;
+      return { leaves: true, createdId: await FineAPI.createFine(request.data, user) };
     case OfflineRequestCategory.EditFine: {
       const record = request.data;
       const [images, update] = await Promise.allSettled([
@@ -72,7 +75,7 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
       if (!isFreshCreation(record.createdDate)) return { leaves: true, dropped: dropText(request, 'stale') };
       const { id } = await PermitAPI.createPermit(record, user);
       store.dispatch(setSelectedPermitAction({ ...record, id, ownerId: user.user_id, belongs_to_id: user.user_id }));
-      return LEAVES;
+      return { leaves: true, createdId: id };
     }
     case OfflineRequestCategory.StopPermit:
       if ((await PermitAPI.deletePermit(request.data)) === true) store.dispatch(resetNumberPlateAction());
@@ -131,7 +134,8 @@ export function ownRequests(requests: readonly OfflineRequest[], user: UserRecor
 
 interface Running {
   /** Requests held by a running replay: no other replay sends them. */
-  inFlight: Set<OfflineRequest>;
+  /** Requests on their way, by their id: a request rewritten meanwhile is still on its way. */
+  inFlight: Set<unknown>;
   /** Records that a running replay is changing: later requests for them wait until it ends. */
   busyRecords: Set<string>;
   runs: Set<Promise<void>>;
@@ -148,11 +152,37 @@ function runningOf(store: ServiceStore): Running {
   return r;
 }
 
-/** Takes a request out of the queue the moment its answer is in. */
-function leaveQueue(store: ServiceStore, request: OfflineRequest): void {
+const flightKey = (request: OfflineRequest): unknown => request.id ?? request;
+
+/** The same queued request, also after it was rewritten in place (it keeps its id). */
+const sameRequest = (a: OfflineRequest, b: OfflineRequest): boolean => a === b || (a.id !== undefined && a.id === b.id);
+
+/**
+ * Takes a request out of the queue the moment its answer is in. A creation rewritten while it was
+ * on its way (an edit of the still-queued record) must not go out a second time: the server has
+ * the first version, so the rewrite becomes an edit of the record it created.
+ */
+function leaveQueue(store: ServiceStore, request: OfflineRequest, createdId?: number): void {
   const requests = store.getState().offline.requests;
-  if (!requests.includes(request)) return;
-  store.dispatch(setOfflineRequestsAction(requests.filter((r) => r !== request)));
+  const rewritten = requests.find((r) => r !== request && sameRequest(r, request));
+  let next = requests.filter((r) => !sameRequest(r, request));
+  if (rewritten && createdId !== undefined) {
+    const edit = asEditOf(rewritten, createdId);
+    if (edit) next = requests.map((r) => (r === rewritten ? edit : r)).filter((r) => r !== request);
+  }
+  if (next.length !== requests.length || next.some((r, i) => r !== requests[i])) {
+    store.dispatch(setOfflineRequestsAction(next));
+  }
+}
+
+function asEditOf(request: OfflineRequest, id: number): OfflineRequest | undefined {
+  if (request.category === OfflineRequestCategory.CreateFine) {
+    return { ...request, category: OfflineRequestCategory.EditFine, data: { ...request.data, id } };
+  }
+  if (request.category === OfflineRequestCategory.CreatePermit) {
+    return { ...request, category: OfflineRequestCategory.EditPermit, data: { ...request.data, id } };
+  }
+  return undefined;
 }
 
 /**
@@ -171,7 +201,7 @@ async function replayOnce(store: ServiceStore): Promise<boolean> {
   const chains = new Map<string, OfflineRequest[]>();
   let skipped = false;
   for (const request of ownRequests(state.offline.requests, user)) {
-    if (r.inFlight.has(request)) continue;
+    if (r.inFlight.has(flightKey(request))) continue;
     const key = recordKey(request);
     if (key !== undefined && r.busyRecords.has(key)) {
       skipped = true;
@@ -184,7 +214,7 @@ async function replayOnce(store: ServiceStore): Promise<boolean> {
     else chains.set(chainKey, [request]);
   }
   if (taken.length === 0 || !user) return false;
-  for (const request of taken) r.inFlight.add(request);
+  for (const request of taken) r.inFlight.add(flightKey(request));
   const keys = [...chains.keys()].filter((k) => !k.startsWith('request:'));
   for (const key of keys) r.busyRecords.add(key);
   const dropped: string[] = [];
@@ -198,7 +228,7 @@ async function replayOnce(store: ServiceStore): Promise<boolean> {
           const outcome = await attempt(store, request, user);
           if (!outcome.leaves) return;
           if (outcome.dropped) dropped.push(outcome.dropped);
-          leaveQueue(store, request);
+          leaveQueue(store, request, outcome.createdId);
         }
       }),
     );
@@ -206,7 +236,7 @@ async function replayOnce(store: ServiceStore): Promise<boolean> {
     logger.error(`${OfflineRequestCategory[taken[0].category]} Error`, e);
   } finally {
     release();
-    for (const request of taken) r.inFlight.delete(request);
+    for (const request of taken) r.inFlight.delete(flightKey(request));
     for (const key of keys) r.busyRecords.delete(key);
   }
   showDropped(dropped);

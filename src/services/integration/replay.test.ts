@@ -195,6 +195,31 @@ describe('queue replay', () => {
     expect(requests.filter((r) => r === 'PUT /api/permit/2003')).toHaveLength(1);
   });
 
+  it('a creation rewritten while on its way is created once, and the rewrite goes out as an edit of it', async () => {
+    const store = await signedInStore();
+    const permit = offlinePermit(store, 'WAY1111');
+    queue(store, { category: OfflineRequestCategory.CreatePermit, data: permit, error: {} });
+    await h.clearRequests();
+    await h.fault([{ method: 'POST', path: '/api/permit', delay: 300, times: 1 }]);
+
+    const first = syncOfflineDataWithServer(store);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The attendant saves an edit of the still-queued permit: its creation is rewritten in place.
+    const [queued] = store.getState().offline.requests;
+    queue(store, { ...queued, data: { ...permit, note: 'changed on the way' } } as OfflineRequest);
+    // A replay the queue change sets off must leave the request on its way alone.
+    await Promise.all([first, syncOfflineDataWithServer(store)]);
+    await syncOfflineDataWithServer(store);
+
+    const sent = await h.requests();
+    const creations = sent.filter((r) => r.method === 'POST' && r.path === '/api/permit');
+    const edits = sent.filter((r) => r.method === 'PUT' && /^\/api\/permit\/\d+$/.test(r.path));
+    expect(creations).toHaveLength(1);
+    expect(edits).toHaveLength(1);
+    expect(JSON.stringify(edits[0].body)).toContain('changed on the way');
+    expect(store.getState().offline.requests).toEqual([]);
+  });
+
   it.each([
     [
       'a 500 keeps every sendable request queued for the next replay',

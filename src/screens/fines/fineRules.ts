@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import type { OffenseRecord } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
-import { strings, type StringKey } from '../../localization/strings';
+import { receiptDayText } from '../../localization/dates';
+import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
 import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from '../../services/offlineTime';
 import {
@@ -112,27 +113,12 @@ export function stalePurgePositions(
   return stale.reverse();
 }
 
-const MONTH_KEYS: readonly StringKey[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** "7 Mar 2026 9:05" in local time, the month from the string table; empty for no readable time. */
 export function receiptDateText(createdAt: Date | string | null | undefined): string {
   if (createdAt === null || createdAt === undefined) return '';
   const d = dayjs(createdAt);
   if (!d.isValid()) return '';
-  return `${d.date()} ${strings[MONTH_KEYS[d.month()]]} ${d.year()} ${d.hour()}:${String(d.minute()).padStart(2, '0')}`;
+  return `${receiptDayText(d.date(), d.month(), d.year())} ${d.hour()}:${String(d.minute()).padStart(2, '0')}`;
 }
 
 /** When offline mode began, as local "YYYY-MM-DD HH:mm:ss"; empty while no start is known. */

@@ -6,9 +6,8 @@ import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
 import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from '../../services/offlineTime';
 import {
+  blankFineOnLot,
   OfflineRequestCategory,
-  photoDescription,
-  PHOTO_SLOT_COUNT,
   type FineRecord,
   type OfflineRequest,
   type ParkingLotRecord,
@@ -148,16 +147,8 @@ export function offenseText(
 
 /** The receipt's "OK": a fresh fine for the next plate on the same lot. */
 export function freshFineOnLot(lot: ParkingLotRecord, now: number = Date.now()): FineRecord {
-  return {
-    id: 0,
-    qrCode: 0,
-    serialNumber: 87654321,
-    country: 'DK',
-    regno: '',
-    offense: 1,
-    offenseNote: '',
-    fineOrigin: 2,
-    parkingLot: {
+  return blankFineOnLot(
+    {
       addressName: lot.addressName,
       city: lot.city,
       id: lot.id,
@@ -170,16 +161,8 @@ export function freshFineOnLot(lot: ParkingLotRecord, now: number = Date.now()):
       no_permits: 0,
       permit_length: 0,
     },
-    distance: -1,
-    latitude: 0,
-    longitude: 0,
-    createdAt: new Date(now),
-    userId: 0,
-    photos: {
-      photos: Array.from({ length: PHOTO_SLOT_COUNT }, (_, key) => ({ key, photo: null, date: new Date(now) })),
-      photoDescription: [...photoDescription],
-    },
-  };
+    now,
+  );
 }
 
 /**

@@ -21,9 +21,9 @@ import { CameraPreview } from './camera/CameraPreview';
 import { useCameraMode } from './camera/useCameraMode';
 import { submitFine } from './fineActions';
 import { isPhotoError, offenseName } from './fineRules';
+import { LotAddress } from './LotAddress';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface CreateFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'navigate'>;
@@ -129,12 +129,7 @@ export function CreateFine({ navigation, route }: CreateFineProps) {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
           >
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
-              <Icon name="location-pin" size={m(18)} color={appColors.white} />
-              <Text testID="create-fine-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
-                {lotAddressText(fine.parkingLot)}
-              </Text>
-            </View>
+            <LotAddress lot={fine.parkingLot} testID="create-fine-address" />
             <Pressable
               testID="create-fine-offense"
               role="button"

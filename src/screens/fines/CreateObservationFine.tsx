@@ -3,7 +3,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, Text, View } from 'react-native';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
-import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
@@ -23,9 +22,9 @@ import { CameraModeView } from './camera/CameraModeView';
 import { CameraPreview } from './camera/CameraPreview';
 import type { CameraModeServices } from './camera/cameraServices';
 import { useCameraMode } from './camera/useCameraMode';
+import { LotAddress } from './LotAddress';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface CreateObservationFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'getParent'>;
@@ -79,9 +78,6 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
     });
   };
 
-  const m = (value: number) => dynamicSize(value, 'm');
-  const white = { color: appColors.white, fontSize: getFontSize(14) };
-
   return (
     <HLTemplateWrapper
       removeFooter
@@ -109,12 +105,7 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
           <ScrollView
             contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
           >
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
-              <Icon name="location-pin" size={m(18)} color={appColors.white} />
-              <Text testID="create-observation-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
-                {lotAddressText(fine.parkingLot)}
-              </Text>
-            </View>
+            <LotAddress lot={fine.parkingLot} testID="create-observation-address" />
             <View style={{ marginTop: dynamicSize(16, 'h') }}>
               <PhotoDocument
                 capturedImage={camera.photoSet}

@@ -2,7 +2,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from '../../components/buttons';
-import { Icon } from '../../components/icons';
 import { NoteField } from '../../components/inputs';
 import { Loader } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
@@ -17,9 +16,9 @@ import { CameraPreview } from './camera/CameraPreview';
 import { useCameraMode } from './camera/useCameraMode';
 import { discardFineEdit, saveFineEdit } from './fineActions';
 import { offenseText } from './fineRules';
+import { LotAddress } from './LotAddress';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface EditFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'goBack' | 'addListener'>;
@@ -58,7 +57,6 @@ export function EditFine({ navigation }: EditFineProps) {
     navigation.goBack();
   };
 
-  const m = (value: number) => dynamicSize(value, 'm');
   const white = { color: appColors.white, fontSize: getFontSize(14) };
 
   return (
@@ -83,12 +81,7 @@ export function EditFine({ navigation }: EditFineProps) {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
           >
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
-              <Icon name="location-pin" size={m(18)} color={appColors.white} />
-              <Text testID="edit-fine-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
-                {lotAddressText(edit.parkingLot)}
-              </Text>
-            </View>
+            <LotAddress lot={edit.parkingLot} testID="edit-fine-address" />
             <Text
               testID="edit-fine-offense"
               allowFontScaling={false}

@@ -5,7 +5,6 @@ import { ScrollView, Text, View } from 'react-native';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
-import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
@@ -13,10 +12,10 @@ import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
+import { LotAddress } from './LotAddress';
 import { runManualCheck } from './manualCheck';
 import { PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface ManuelCheckProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'navigate' | 'goBack'>;
@@ -97,16 +96,7 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
             {strings.OflineMessage}
           </Text>
         ) : null}
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(10, 'h') }}>
-          <Icon name="location-pin" size={m(18)} color={appColors.white} />
-          <Text
-            testID="manual-check-address"
-            allowFontScaling={false}
-            style={{ color: appColors.white, fontSize: getFontSize(14), marginLeft: m(6) }}
-          >
-            {lotAddressText(fine.parkingLot)}
-          </Text>
-        </View>
+        <LotAddress lot={fine.parkingLot} testID="manual-check-address" top={10} />
         <ScrollView
           testID="manual-check-box"
           style={{

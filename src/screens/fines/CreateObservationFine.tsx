@@ -1,12 +1,11 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
-import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useResponsive } from '../../components/theme';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import {
@@ -23,6 +22,7 @@ import { CameraPreview } from './camera/CameraPreview';
 import type { CameraModeServices } from './camera/cameraServices';
 import { useCameraMode } from './camera/useCameraMode';
 import { LotAddress } from './LotAddress';
+import { OfflineNotice } from './OfflineNotice';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
 
@@ -37,8 +37,7 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
   useLanguage();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
-  const { appColors } = useColors();
-  const { dynamicSize, getFontSize } = useResponsive();
+  const { dynamicSize } = useResponsive();
   const fine = useAppSelector((state) => state.fines.selectedFine);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
   const camera = useCameraMode({ screen: 'CreateObservationFine', services: cameraServices });
@@ -92,15 +91,7 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
           <CameraPreview camera={camera} />
           <View style={{ paddingHorizontal: dynamicSize(20, 'w'), marginTop: dynamicSize(12, 'h') }}>
             <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-observation-plate" />
-            {offlineMode ? (
-              <Text
-                testID="create-observation-offline"
-                allowFontScaling={false}
-                style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-              >
-                {strings.OflineMessage}
-              </Text>
-            ) : null}
+            {offlineMode ? <OfflineNotice testID="create-observation-offline" /> : null}
           </View>
           <ScrollView
             contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}

@@ -20,6 +20,7 @@ import { finderInVideo, plateTextReader, type Rect } from '../../platform/textRe
 import { useServiceStore } from '../../services/serviceStore';
 import { generateSerialNumberForFine, setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
 import { MAX_ZOOM, useScreenFocused } from './camera/useCameraMode';
+import { OfflineNotice } from './OfflineNotice';
 import { collectReading, type Reading } from './plateReading';
 import { PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
@@ -326,15 +327,7 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
       <SlideUpPanel visible={sheetShown} testID="live-sheet">
         <View style={{ padding: m(16) }}>
           <RegNr country={country} regnr={plate} testID="live-sheet-plate" />
-          {offlineMode ? (
-            <Text
-              testID="live-sheet-offline"
-              allowFontScaling={false}
-              style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-            >
-              {strings.OflineMessage}
-            </Text>
-          ) : null}
+          {offlineMode ? <OfflineNotice testID="live-sheet-offline" /> : null}
           <ScrollView
             style={{
               maxHeight: dynamicSize(offlineMode ? 123 : 150, 'h'),

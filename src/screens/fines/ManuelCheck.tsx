@@ -14,6 +14,7 @@ import { useServiceStore } from '../../services/serviceStore';
 import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
 import { LotAddress } from './LotAddress';
 import { runManualCheck } from './manualCheck';
+import { OfflineNotice } from './OfflineNotice';
 import { PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
 
@@ -87,15 +88,7 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
         <View style={{ marginTop: dynamicSize(12, 'h') }}>
           <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="manual-check-plate" />
         </View>
-        {offlineMode ? (
-          <Text
-            testID="manual-check-offline"
-            allowFontScaling={false}
-            style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-          >
-            {strings.OflineMessage}
-          </Text>
-        ) : null}
+        {offlineMode ? <OfflineNotice testID="manual-check-offline" /> : null}
         <LotAddress lot={fine.parkingLot} testID="manual-check-address" top={10} />
         <ScrollView
           testID="manual-check-box"

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { frontPage, signIn } from './flows';
-import { guardContext, phone, type Guard } from './harness';
+import { guardContext, phone, type Guard, type Server } from './harness';
 import { writeLightSceneY4m } from './y4m';
 
 // What the camera suites share: Chromium's fake camera on a video written at test time, guarded
@@ -80,4 +80,33 @@ export async function signInToFinesHub(page: Page, { remember = false } = {}): P
   await frontPage(page).getByText('Support & Help').waitFor();
   await page.getByTestId('tile-fines').click();
   await hubReady(page);
+}
+
+/** A new page of the context, on Playwright's clock if asked, signed in and on the fines hub. */
+export async function openFinesHubPage(
+  context: BrowserContext,
+  server: Server,
+  { clock = false, remember = false } = {},
+): Promise<Page> {
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await page.goto(new URL('/', server.url).toString());
+  await signInToFinesHub(page, { remember });
+  return page;
+}
+
+/** The camera mode's video is playing frames. */
+export async function cameraPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0;
+  });
+}
+
+/** Takes the photo for a slot once the camera plays, and waits until the form shows it. */
+export async function shoot(page: Page, slot: number): Promise<void> {
+  await cameraPlaying(page);
+  await page.getByTestId('camera-shutter').tap();
+  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fakeCamera, guardedContexts, lightSceneVideo, videoFolder } from './camera-flows';
+import { cameraPlaying, fakeCamera, guardedContexts, lightSceneVideo, videoFolder } from './camera-flows';
 import { launchBrowser, pageReady, phone, startServer, type Server } from './harness';
 
 // The camera mode and the photo grid on the test-only camera page, with Chromium's fake camera
@@ -39,10 +39,7 @@ const slotUris = async (page: Page): Promise<(string | null)[]> =>
 
 async function enterCamera(page: Page, slot: number) {
   await page.getByTestId(`photo-tile-${slot}`).tap();
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
+  await cameraPlaying(page);
 }
 
 async function waitForSlot(page: Page, slot: number) {

@@ -6,7 +6,8 @@ import {
   fakeCamera,
   guardedContexts,
   lightSceneVideo,
-  signInToFinesHub,
+  openFinesHubPage,
+  shoot,
   videoFolder,
   type Session,
 } from './camera-flows';
@@ -60,26 +61,13 @@ afterAll(async () => {
 
 async function openFinesHub({ clock = false, remember = false } = {}): Promise<Session> {
   const { context, guard } = await sessions.open(browser, cameraNearLot12);
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(new URL('/', server.url).toString());
-  await signInToFinesHub(page, { remember });
+  const page = await openFinesHubPage(context, server, { clock, remember });
   return { page, context, guard };
 }
 
 /** Screens below the top one stay drawn: the one that holds `inner` is the page of the screen. */
 const screenPage = (page: Page, inner: string) =>
   page.getByTestId('template-page').filter({ has: page.getByTestId(inner) });
-
-async function shoot(page: Page, slot: number) {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
-  await page.getByTestId('camera-shutter').tap();
-  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
-}
 
 /** From the hub: plate, manual check, the form, an offence with no note rule, four photos. */
 async function fillFine(page: Page, plate: string) {

@@ -6,7 +6,8 @@ import {
   fakeCamera,
   guardedContexts,
   hubReady,
-  signInToFinesHub,
+  openFinesHubPage,
+  shoot,
   videoFolder,
   type Session,
 } from './camera-flows';
@@ -95,10 +96,7 @@ async function openFinesHub(video: 'slip' | 'plate', { clock = false, remember =
       return play.call(this);
     };
   });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(new URL('/', server.url).toString());
-  await signInToFinesHub(page, { remember });
+  const page = await openFinesHubPage(context, server, { clock, remember });
   return { page, context, guard };
 }
 
@@ -107,16 +105,6 @@ async function toManualCheck(page: Page, plate: string) {
   await page.getByTestId('fines-create-fine').click();
   await page.getByTestId('manual-check').waitFor();
   await expect.poll(() => page.getByTestId('manual-check-qr').getAttribute('aria-disabled')).toBeNull();
-}
-
-async function shoot(page: Page, slot: number) {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
-  await page.getByTestId('camera-shutter').tap();
-  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
 }
 
 /** The plate in the live scanner's sheet, once a vote has opened it. */

@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { RegNr } from '../../components/plate';
-import { HLTemplateWrapper } from '../../components/template';
 import { useResponsive } from '../../components/theme';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
@@ -17,10 +16,9 @@ import {
   useAppSelector,
   type FineRecord,
 } from '../../store';
-import { CameraModeView } from './camera/CameraModeView';
-import { CameraPreview } from './camera/CameraPreview';
 import type { CameraModeServices } from './camera/cameraServices';
 import { useCameraMode } from './camera/useCameraMode';
+import { CameraForm } from './CameraForm';
 import { LotAddress } from './LotAddress';
 import { OfflineNotice } from './OfflineNotice';
 import { PhotoDocument } from './PhotoDocument';
@@ -78,44 +76,37 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
   };
 
   return (
-    <HLTemplateWrapper
-      removeFooter
-      goBack
-      headerIcon
-      goBackMethod={camera.isCameraMode ? camera.leaveCameraMode : undefined}
+    <CameraForm
+      camera={camera}
+      testID="create-observation"
+      plate={
+        <>
+          <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-observation-plate" />
+          {offlineMode ? <OfflineNotice testID="create-observation-offline" /> : null}
+        </>
+      }
     >
-      {camera.isCameraMode ? (
-        <CameraModeView camera={camera} />
-      ) : (
-        <View testID="create-observation" style={{ flex: 1 }}>
-          <CameraPreview camera={camera} />
-          <View style={{ paddingHorizontal: dynamicSize(20, 'w'), marginTop: dynamicSize(12, 'h') }}>
-            <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-observation-plate" />
-            {offlineMode ? <OfflineNotice testID="create-observation-offline" /> : null}
-          </View>
-          <ScrollView
-            contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
-          >
-            <LotAddress lot={fine.parkingLot} testID="create-observation-address" />
-            <View style={{ marginTop: dynamicSize(16, 'h') }}>
-              <PhotoDocument
-                capturedImage={camera.photoSet}
-                takePic={camera.takePic}
-                viewPic={camera.viewPic}
-                showOnlyFirstItem
-              />
-            </View>
-            <Button
-              testID="create-observation-submit"
-              title="Create observation"
-              textsize={10}
-              disable={!camera.photoTaken}
-              onPress={submitFine}
-            />
-          </ScrollView>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
+      >
+        <LotAddress lot={fine.parkingLot} testID="create-observation-address" />
+        <View style={{ marginTop: dynamicSize(16, 'h') }}>
+          <PhotoDocument
+            capturedImage={camera.photoSet}
+            takePic={camera.takePic}
+            viewPic={camera.viewPic}
+            showOnlyFirstItem
+          />
         </View>
-      )}
-    </HLTemplateWrapper>
+        <Button
+          testID="create-observation-submit"
+          title="Create observation"
+          textsize={10}
+          disable={!camera.photoTaken}
+          onPress={submitFine}
+        />
+      </ScrollView>
+    </CameraForm>
   );
 }
 

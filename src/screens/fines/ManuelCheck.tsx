@@ -15,7 +15,7 @@ import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../sto
 import { LotAddress } from './LotAddress';
 import { runManualCheck } from './manualCheck';
 import { OfflineNotice } from './OfflineNotice';
-import { PlateCheckResult } from './PlateCheckResult';
+import { PlateCheckBox, PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
 
 export interface ManuelCheckProps {
@@ -71,7 +71,6 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
   };
 
   const fine = selectedFine;
-  const m = (value: number) => dynamicSize(value, 'm');
   return (
     <HLTemplateWrapper
       removeFooter
@@ -90,18 +89,9 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
         </View>
         {offlineMode ? <OfflineNotice testID="manual-check-offline" /> : null}
         <LotAddress lot={fine.parkingLot} testID="manual-check-address" top={10} />
-        <ScrollView
-          testID="manual-check-box"
-          style={{
-            maxHeight: dynamicSize(offlineMode ? 123 : 150, 'h'),
-            backgroundColor: appColors.grayBackground,
-            borderRadius: m(12),
-            marginTop: dynamicSize(10, 'h'),
-          }}
-          contentContainerStyle={{ padding: m(12) }}
-        >
+        <PlateCheckBox offline={offlineMode} testID="manual-check-box">
           <PlateCheckResult vehicle={vehicle} fines={fines} permits={permits} failed={failed} />
-        </ScrollView>
+        </PlateCheckBox>
         <Text
           allowFontScaling={false}
           style={{ color: appColors.white, fontSize: getFontSize(12), marginTop: dynamicSize(10, 'h') }}

@@ -1,49 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { guardContext, launchBrowser, pageReady, phone, startServer, type Guard, type Server } from './harness';
-import { writeLightSceneY4m } from './y4m';
+import { cameraPlaying, fakeCamera, guardedContexts, lightSceneVideo, videoFolder } from './camera-flows';
+import { launchBrowser, pageReady, phone, startServer, type Server } from './harness';
 
 // The camera mode and the photo grid on the test-only camera page, with Chromium's fake camera
 // playing a generated light scene.
 
 let server: Server;
 let browser: Browser;
-let videoDir: string;
-const sessions: { context: BrowserContext; guard: Guard }[] = [];
+let videos: ReturnType<typeof videoFolder> | undefined;
+const sessions = guardedContexts();
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(join(tmpdir(), 'camera-e2e-'));
-  const video = writeLightSceneY4m(join(videoDir, 'scene.y4m'), { width: 1280, height: 720, frames: 6 });
+  videos = videoFolder('camera-e2e-');
+  const video = lightSceneVideo(videos);
   server = await startServer();
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  browser = await launchBrowser(fakeCamera(video));
 });
 
-afterEach(async () => {
-  const open = sessions.splice(0);
-  try {
-    for (const { guard } of open) guard.assertClean();
-  } finally {
-    for (const { context } of open) await context.close();
-  }
-});
+afterEach(() => sessions.closeAll());
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  videos?.remove();
 });
 
 async function openCameraPage(query = ''): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ ...phone, permissions: ['camera'] });
-  const guard = await guardContext(context);
-  sessions.push({ context, guard });
+  const { context } = await sessions.open(browser, { ...phone, permissions: ['camera'] });
   const page = await context.newPage();
   await page.goto(new URL(`/e2e/pages/camera.html${query}`, server.url).toString());
   await pageReady(page);
@@ -55,10 +39,7 @@ const slotUris = async (page: Page): Promise<(string | null)[]> =>
 
 async function enterCamera(page: Page, slot: number) {
   await page.getByTestId(`photo-tile-${slot}`).tap();
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
+  await cameraPlaying(page);
 }
 
 async function waitForSlot(page: Page, slot: number) {

@@ -1,18 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../backoffice/src/index';
-import { control, frontPage, recorded, signIn } from './flows';
-import { guardContext, launchBrowser, phone, startServer, type Guard, type Server } from './harness';
-import { writeLightSceneY4m } from './y4m';
+import {
+  cameraNearLot12,
+  fakeCamera,
+  guardedContexts,
+  lightSceneVideo,
+  openFinesHubPage,
+  shoot,
+  videoFolder,
+  type Session,
+} from './camera-flows';
+import { control, recorded } from './flows';
+import { launchBrowser, startServer, type Server } from './harness';
 
 // Issuing a fine in Chromium with the fake camera against the local back office: online, offline
 // across a reload, the 30-minute limit on Playwright's clock, and an edit of a server fine.
 
-// About 130 m from lot 12 of the fixture, in Copenhagen.
-const NEAR_LOT_12 = { latitude: 55.6725, longitude: 12.5445 };
 const MINUTE = 60_000;
 const FORM_FIELDS = [
   'note',
@@ -33,81 +37,37 @@ const FORM_FIELDS = [
 
 let server: Server;
 let browser: Browser;
-let videoDir: string;
-const sessions: { context: BrowserContext; guard: Guard }[] = [];
+let videos: ReturnType<typeof videoFolder> | undefined;
+const sessions = guardedContexts();
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(join(tmpdir(), 'fines-create-e2e-'));
-  const video = writeLightSceneY4m(join(videoDir, 'scene.y4m'), { width: 1280, height: 720, frames: 6 });
+  videos = videoFolder('fines-create-e2e-');
+  const video = lightSceneVideo(videos);
   server = await startServer();
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  browser = await launchBrowser(fakeCamera(video));
 });
 
 beforeEach(async () => {
   await control(server, 'POST', 'reset');
 });
 
-afterEach(async () => {
-  const open = sessions.splice(0);
-  try {
-    for (const { guard } of open) guard.assertClean();
-  } finally {
-    for (const { context } of open) await context.close();
-  }
-});
+afterEach(() => sessions.closeAll());
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  videos?.remove();
 });
 
-interface Session {
-  page: Page;
-  context: BrowserContext;
-  guard: Guard;
-}
-
 async function openFinesHub({ clock = false, remember = false } = {}): Promise<Session> {
-  const context = await browser.newContext({
-    ...phone,
-    permissions: ['camera', 'geolocation'],
-    geolocation: NEAR_LOT_12,
-  });
-  const guard = await guardContext(context);
-  sessions.push({ context, guard });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(new URL('/', server.url).toString());
-  await signIn(page, 'demo', 'demo1234', { remember });
-  await page.getByTestId('terms-dialog').waitFor({ timeout: 15_000 });
-  await page.getByTestId('terms-dialog-positive').click();
-  await frontPage(page).getByText('Support & Help').waitFor();
-  await page.getByTestId('tile-fines').click();
-  await page.getByTestId('fines-hub').waitFor({ timeout: 15_000 });
-  await expect
-    .poll(() => page.getByTestId('fines-create-fine').getAttribute('aria-disabled'), { timeout: 10_000 })
-    .toBeNull();
+  const { context, guard } = await sessions.open(browser, cameraNearLot12);
+  const page = await openFinesHubPage(context, server, { clock, remember });
   return { page, context, guard };
 }
 
 /** Screens below the top one stay drawn: the one that holds `inner` is the page of the screen. */
 const screenPage = (page: Page, inner: string) =>
   page.getByTestId('template-page').filter({ has: page.getByTestId(inner) });
-
-async function shoot(page: Page, slot: number) {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
-  await page.getByTestId('camera-shutter').tap();
-  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
-}
 
 /** From the hub: plate, manual check, the form, an offence with no note rule, four photos. */
 async function fillFine(page: Page, plate: string) {

@@ -1,27 +1,24 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, frontPage, recorded, signIn } from './flows';
 import {
-  guardContext,
-  launchBrowser,
-  openPage,
-  pageReady,
-  phone,
-  startServer,
-  type Guard,
-  type Server,
-} from './harness';
+  cameraNearLot12,
+  fakeCamera,
+  guardedContexts,
+  hubReady,
+  openFinesHubPage,
+  shoot,
+  videoFolder,
+  type Session,
+} from './camera-flows';
+import { control, recorded } from './flows';
+import { launchBrowser, openPage, pageReady, startServer, type Server } from './harness';
 import type { FrameRequest } from './pages/scanner-frames';
 import { rgbaY4m } from './y4m';
 
 // The two scanners and the observation screen in Chromium, the fake camera playing videos drawn
 // at test time: a fine slip with its QR code, and a car with a Danish plate.
 
-// About 130 m from lot 12 of the fixture, in Copenhagen.
-const NEAR_LOT_12 = { latitude: 55.6725, longitude: 12.5445 };
 const MINUTE = 60_000;
 // The slip host of a local build.
 const SLIP = 'https://slip.localhost/kontrolafgift/4711';
@@ -35,9 +32,9 @@ declare const window: Window & {
 };
 
 let server: Server;
-let videoDir: string;
+let videos: ReturnType<typeof videoFolder>;
 const browsers: Partial<Record<'slip' | 'plate', Browser>> = {};
-const sessions: { context: BrowserContext; guard: Guard }[] = [];
+const sessions = guardedContexts();
 
 /** Draws the frames in a page of the build and writes them as the fake camera's video. */
 async function writeVideo(drawer: Browser, name: string, request: FrameRequest, count: number): Promise<string> {
@@ -45,7 +42,7 @@ async function writeVideo(drawer: Browser, name: string, request: FrameRequest, 
   await pageReady(page);
   const frames = await page.evaluate(([r, n]) => window.scannerFrames(r, n), [request, count] as const);
   await close();
-  const path = join(videoDir, `${name}.y4m`);
+  const path = videos.path(`${name}.y4m`);
   writeFileSync(
     path,
     rgbaY4m(
@@ -57,14 +54,8 @@ async function writeVideo(drawer: Browser, name: string, request: FrameRequest, 
   return path;
 }
 
-const fakeCamera = (video: string) => [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
-
 beforeAll(async () => {
-  videoDir = mkdtempSync(join(tmpdir(), 'scanners-e2e-'));
+  videos = videoFolder('scanners-e2e-');
   server = await startServer();
   const drawer = await launchBrowser();
   try {
@@ -86,35 +77,16 @@ beforeEach(async () => {
   await control(server, 'POST', 'reset');
 });
 
-afterEach(async () => {
-  const open = sessions.splice(0);
-  try {
-    for (const { guard } of open) guard.assertClean();
-  } finally {
-    for (const { context } of open) await context.close();
-  }
-});
+afterEach(() => sessions.closeAll());
 
 afterAll(async () => {
   for (const browser of Object.values(browsers)) await browser?.close();
   await server?.close();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  videos?.remove();
 });
 
-interface Session {
-  page: Page;
-  context: BrowserContext;
-  guard: Guard;
-}
-
 async function openFinesHub(video: 'slip' | 'plate', { clock = false, remember = false } = {}): Promise<Session> {
-  const context = await browsers[video]!.newContext({
-    ...phone,
-    permissions: ['camera', 'geolocation'],
-    geolocation: NEAR_LOT_12,
-  });
-  const guard = await guardContext(context);
-  sessions.push({ context, guard });
+  const { context, guard } = await sessions.open(browsers[video]!, cameraNearLot12);
   // Every sound the app starts, by its file.
   await context.addInitScript(() => {
     window.__played = [];
@@ -124,23 +96,8 @@ async function openFinesHub(video: 'slip' | 'plate', { clock = false, remember =
       return play.call(this);
     };
   });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(new URL('/', server.url).toString());
-  await signIn(page, 'demo', 'demo1234', { remember });
-  await page.getByTestId('terms-dialog').waitFor({ timeout: 15_000 });
-  await page.getByTestId('terms-dialog-positive').click();
-  await frontPage(page).getByText('Support & Help').waitFor();
-  await page.getByTestId('tile-fines').click();
-  await hubReady(page);
+  const page = await openFinesHubPage(context, server, { clock, remember });
   return { page, context, guard };
-}
-
-async function hubReady(page: Page) {
-  await page.getByTestId('fines-hub').waitFor({ timeout: 15_000 });
-  await expect
-    .poll(() => page.getByTestId('fines-create-fine').getAttribute('aria-disabled'), { timeout: 10_000 })
-    .toBeNull();
 }
 
 async function toManualCheck(page: Page, plate: string) {
@@ -148,16 +105,6 @@ async function toManualCheck(page: Page, plate: string) {
   await page.getByTestId('fines-create-fine').click();
   await page.getByTestId('manual-check').waitFor();
   await expect.poll(() => page.getByTestId('manual-check-qr').getAttribute('aria-disabled')).toBeNull();
-}
-
-async function shoot(page: Page, slot: number) {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
-  await page.getByTestId('camera-shutter').tap();
-  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
 }
 
 /** The plate in the live scanner's sheet, once a vote has opened it. */

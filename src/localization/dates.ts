@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { strings } from './strings';
+import { strings, type StringKey } from './strings';
 
 dayjs.extend(utc);
 
@@ -12,6 +12,26 @@ export const IMAGE_DATE_OVERLAY_FORMAT = 'DD-MM-YYYY HH:mm';
 export type DateInput = Date | string;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const MONTH_KEYS: readonly StringKey[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** "5 Mar 2022": the day unpadded, the month (0 for January) from the current language's table. */
+export function receiptDayText(day: number, monthIndex: number, year: number): string {
+  return `${day} ${strings[MONTH_KEYS[monthIndex]]} ${year}`;
+}
 
 const isPermanent = (input: DateInput): boolean => typeof input === 'string' && input === PERMANENT_DATE;
 

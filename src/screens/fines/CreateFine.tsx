@@ -10,20 +10,18 @@ import { NoteField } from '../../components/inputs';
 import { MessageBox, useAutoHide } from '../../components/messages';
 import { BottomSheet, SheetHeading, SheetRow, SheetScroll, type BottomSheetHandle } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
-import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
-import { CameraModeView } from './camera/CameraModeView';
-import { CameraPreview } from './camera/CameraPreview';
 import { useCameraMode } from './camera/useCameraMode';
+import { CameraForm } from './CameraForm';
 import { submitFine } from './fineActions';
 import { isPhotoError, offenseName } from './fineRules';
+import { LotAddress } from './LotAddress';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface CreateFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'navigate'>;
@@ -93,132 +91,120 @@ export function CreateFine({ navigation, route }: CreateFineProps) {
   const white = { color: appColors.white, fontSize: getFontSize(14) };
 
   return (
-    <HLTemplateWrapper
-      removeFooter
-      goBack
-      goBackMethod={camera.isCameraMode ? camera.leaveCameraMode : undefined}
-      headerIcon
+    <CameraForm
+      camera={camera}
+      testID="create-fine"
       navigationButtons={{ theme: 'fine', current: 'create' }}
       stopPressable
-    >
-      {camera.isCameraMode ? (
-        <CameraModeView camera={camera} />
-      ) : (
-        <View testID="create-fine" style={{ flex: 1 }}>
-          <CameraPreview camera={camera} />
-          <View style={{ paddingHorizontal: dynamicSize(20, 'w'), marginTop: dynamicSize(12, 'h') }}>
-            <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-fine-plate" />
-            {offlineMode ? (
-              <View
-                testID="create-fine-offline"
-                style={{
-                  backgroundColor: appColors.orange,
-                  borderRadius: m(10),
-                  padding: m(10),
-                  marginTop: dynamicSize(8, 'h'),
-                }}
-              >
-                <Text allowFontScaling={false} style={white}>
-                  {strings.offlineTCFine}
-                </Text>
-              </View>
-            ) : null}
-          </View>
-          <ScrollView
-            style={{ flex: 1 }}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
-          >
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
-              <Icon name="location-pin" size={m(18)} color={appColors.white} />
-              <Text testID="create-fine-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
-                {lotAddressText(fine.parkingLot)}
-              </Text>
-            </View>
-            <Pressable
-              testID="create-fine-offense"
-              role="button"
-              onPress={() => {
-                if (!busy) setSheetOpen((open) => !open);
-              }}
+      plate={
+        <>
+          <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-fine-plate" />
+          {offlineMode ? (
+            <View
+              testID="create-fine-offline"
               style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                backgroundColor: appColors.grayBackground,
+                backgroundColor: appColors.orange,
                 borderRadius: m(10),
-                paddingHorizontal: m(12),
-                minHeight: dynamicSize(48, 'h'),
-                marginTop: dynamicSize(12, 'h'),
+                padding: m(10),
+                marginTop: dynamicSize(8, 'h'),
               }}
             >
-              <Icon name="location" size={m(18)} color={appColors.darkBlue} />
-              <Text
-                numberOfLines={1}
-                allowFontScaling={false}
-                style={{ flex: 1, color: appColors.black, fontSize: getFontSize(15), marginHorizontal: m(8) }}
-              >
-                {fine.offenseLabel || strings['Choose offense']}
+              <Text allowFontScaling={false} style={white}>
+                {strings.offlineTCFine}
               </Text>
-              <Icon name="down" size={m(18)} color={appColors.darkBlue} />
-            </Pressable>
-            <Text
-              allowFontScaling={false}
-              style={{
-                color: appColors.grayBackground,
-                fontSize: getFontSize(12),
-                textAlign: 'center',
-                marginVertical: dynamicSize(8, 'h'),
-              }}
-            >
-              {strings['If "other" is selected, you MUST fill out the note']}
-            </Text>
-            <NoteField
-              testID="create-fine-note"
-              text={fine.offenseNote}
-              onChange={writeNote}
-              placeholder={strings['Write a note about the Offense']}
-            />
-            <View style={{ marginTop: dynamicSize(16, 'h') }}>
-              <PhotoDocument
-                capturedImage={camera.photoSet}
-                error={isPhotoError(error)}
-                takePic={camera.takePic}
-                viewPic={camera.viewPic}
-              />
             </View>
-            {error !== '' ? <MessageBox kind="error" text={error} testID="create-fine-error" /> : null}
-            <Button
-              testID="create-fine-submit"
-              title={strings['Create Fine']}
-              disable={busy}
-              loading={busy}
-              onPress={() => void submit()}
-            />
-          </ScrollView>
-          <BottomSheet
-            ref={sheet}
-            height={changedWindow.height / 2}
-            onClose={() => setSheetOpen(false)}
-            testID="offense-sheet"
+          ) : null}
+        </>
+      }
+    >
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
+      >
+        <LotAddress lot={fine.parkingLot} testID="create-fine-address" />
+        <Pressable
+          testID="create-fine-offense"
+          role="button"
+          onPress={() => {
+            if (!busy) setSheetOpen((open) => !open);
+          }}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            backgroundColor: appColors.grayBackground,
+            borderRadius: m(10),
+            paddingHorizontal: m(12),
+            minHeight: dynamicSize(48, 'h'),
+            marginTop: dynamicSize(12, 'h'),
+          }}
+        >
+          <Icon name="location" size={m(18)} color={appColors.darkBlue} />
+          <Text
+            numberOfLines={1}
+            allowFontScaling={false}
+            style={{ flex: 1, color: appColors.black, fontSize: getFontSize(15), marginHorizontal: m(8) }}
           >
-            <SheetScroll maxHeight={changedWindow.height / 2.2}>
-              <SheetHeading text={strings['Choose offense']} />
-              {offenses.map((offense) => (
-                <SheetRow
-                  key={offense.wrongDoingID}
-                  testID={`offense-${offense.wrongDoingID}`}
-                  onPress={() => pickOffense(offense)}
-                >
-                  <Text allowFontScaling={false} style={{ color: appColors.black, fontSize: getFontSize(15) }}>
-                    {offenseName(offense, isEnglish)}
-                  </Text>
-                </SheetRow>
-              ))}
-            </SheetScroll>
-          </BottomSheet>
+            {fine.offenseLabel || strings['Choose offense']}
+          </Text>
+          <Icon name="down" size={m(18)} color={appColors.darkBlue} />
+        </Pressable>
+        <Text
+          allowFontScaling={false}
+          style={{
+            color: appColors.grayBackground,
+            fontSize: getFontSize(12),
+            textAlign: 'center',
+            marginVertical: dynamicSize(8, 'h'),
+          }}
+        >
+          {strings['If "other" is selected, you MUST fill out the note']}
+        </Text>
+        <NoteField
+          testID="create-fine-note"
+          text={fine.offenseNote}
+          onChange={writeNote}
+          placeholder={strings['Write a note about the Offense']}
+        />
+        <View style={{ marginTop: dynamicSize(16, 'h') }}>
+          <PhotoDocument
+            capturedImage={camera.photoSet}
+            error={isPhotoError(error)}
+            takePic={camera.takePic}
+            viewPic={camera.viewPic}
+          />
         </View>
-      )}
-    </HLTemplateWrapper>
+        {error !== '' ? <MessageBox kind="error" text={error} testID="create-fine-error" /> : null}
+        <Button
+          testID="create-fine-submit"
+          title={strings['Create Fine']}
+          disable={busy}
+          loading={busy}
+          onPress={() => void submit()}
+        />
+      </ScrollView>
+      <BottomSheet
+        ref={sheet}
+        height={changedWindow.height / 2}
+        onClose={() => setSheetOpen(false)}
+        testID="offense-sheet"
+      >
+        <SheetScroll maxHeight={changedWindow.height / 2.2}>
+          <SheetHeading text={strings['Choose offense']} />
+          {offenses.map((offense) => (
+            <SheetRow
+              key={offense.wrongDoingID}
+              testID={`offense-${offense.wrongDoingID}`}
+              onPress={() => pickOffense(offense)}
+            >
+              <Text allowFontScaling={false} style={{ color: appColors.black, fontSize: getFontSize(15) }}>
+                {offenseName(offense, isEnglish)}
+              </Text>
+            </SheetRow>
+          ))}
+        </SheetScroll>
+      </BottomSheet>
+    </CameraForm>
   );
 }
 

@@ -1,13 +1,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
-import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
-import { HLTemplateWrapper } from '../../components/template';
-import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useResponsive } from '../../components/theme';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import {
@@ -19,13 +16,13 @@ import {
   useAppSelector,
   type FineRecord,
 } from '../../store';
-import { CameraModeView } from './camera/CameraModeView';
-import { CameraPreview } from './camera/CameraPreview';
 import type { CameraModeServices } from './camera/cameraServices';
 import { useCameraMode } from './camera/useCameraMode';
+import { CameraForm } from './CameraForm';
+import { LotAddress } from './LotAddress';
+import { OfflineNotice } from './OfflineNotice';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface CreateObservationFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'getParent'>;
@@ -38,8 +35,7 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
   useLanguage();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
-  const { appColors } = useColors();
-  const { dynamicSize, getFontSize } = useResponsive();
+  const { dynamicSize } = useResponsive();
   const fine = useAppSelector((state) => state.fines.selectedFine);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
   const camera = useCameraMode({ screen: 'CreateObservationFine', services: cameraServices });
@@ -79,61 +75,38 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
     });
   };
 
-  const m = (value: number) => dynamicSize(value, 'm');
-  const white = { color: appColors.white, fontSize: getFontSize(14) };
-
   return (
-    <HLTemplateWrapper
-      removeFooter
-      goBack
-      headerIcon
-      goBackMethod={camera.isCameraMode ? camera.leaveCameraMode : undefined}
+    <CameraForm
+      camera={camera}
+      testID="create-observation"
+      plate={
+        <>
+          <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-observation-plate" />
+          {offlineMode ? <OfflineNotice testID="create-observation-offline" /> : null}
+        </>
+      }
     >
-      {camera.isCameraMode ? (
-        <CameraModeView camera={camera} />
-      ) : (
-        <View testID="create-observation" style={{ flex: 1 }}>
-          <CameraPreview camera={camera} />
-          <View style={{ paddingHorizontal: dynamicSize(20, 'w'), marginTop: dynamicSize(12, 'h') }}>
-            <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="create-observation-plate" />
-            {offlineMode ? (
-              <Text
-                testID="create-observation-offline"
-                allowFontScaling={false}
-                style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-              >
-                {strings.OflineMessage}
-              </Text>
-            ) : null}
-          </View>
-          <ScrollView
-            contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
-          >
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
-              <Icon name="location-pin" size={m(18)} color={appColors.white} />
-              <Text testID="create-observation-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
-                {lotAddressText(fine.parkingLot)}
-              </Text>
-            </View>
-            <View style={{ marginTop: dynamicSize(16, 'h') }}>
-              <PhotoDocument
-                capturedImage={camera.photoSet}
-                takePic={camera.takePic}
-                viewPic={camera.viewPic}
-                showOnlyFirstItem
-              />
-            </View>
-            <Button
-              testID="create-observation-submit"
-              title="Create observation"
-              textsize={10}
-              disable={!camera.photoTaken}
-              onPress={submitFine}
-            />
-          </ScrollView>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
+      >
+        <LotAddress lot={fine.parkingLot} testID="create-observation-address" />
+        <View style={{ marginTop: dynamicSize(16, 'h') }}>
+          <PhotoDocument
+            capturedImage={camera.photoSet}
+            takePic={camera.takePic}
+            viewPic={camera.viewPic}
+            showOnlyFirstItem
+          />
         </View>
-      )}
-    </HLTemplateWrapper>
+        <Button
+          testID="create-observation-submit"
+          title="Create observation"
+          textsize={10}
+          disable={!camera.photoTaken}
+          onPress={submitFine}
+        />
+      </ScrollView>
+    </CameraForm>
   );
 }
 

@@ -2,24 +2,21 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from '../../components/buttons';
-import { Icon } from '../../components/icons';
 import { NoteField } from '../../components/inputs';
 import { Loader } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
-import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { copyFine, useAppSelector, type FineRecord, type PhotoSet } from '../../store';
-import { CameraModeView } from './camera/CameraModeView';
-import { CameraPreview } from './camera/CameraPreview';
 import { useCameraMode } from './camera/useCameraMode';
+import { CameraForm } from './CameraForm';
 import { discardFineEdit, saveFineEdit } from './fineActions';
 import { offenseText } from './fineRules';
+import { LotAddress } from './LotAddress';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface EditFineProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'goBack' | 'addListener'>;
@@ -58,69 +55,45 @@ export function EditFine({ navigation }: EditFineProps) {
     navigation.goBack();
   };
 
-  const m = (value: number) => dynamicSize(value, 'm');
   const white = { color: appColors.white, fontSize: getFontSize(14) };
 
   return (
-    <HLTemplateWrapper
-      removeFooter
-      goBack
-      goBackMethod={camera.isCameraMode ? camera.leaveCameraMode : undefined}
-      headerIcon
+    <CameraForm
+      camera={camera}
+      testID="edit-fine"
       navigationButtons={{ theme: 'fine', current: 'edit' }}
       stopPressable
+      overlay={<Loader isVisible={saving} text={strings.savingChanges} />}
+      plate={<RegNr country={edit.country} regnr={edit.regno ?? ''} testID="edit-fine-plate" />}
     >
-      {camera.isCameraMode ? (
-        <CameraModeView camera={camera} />
-      ) : (
-        <View testID="edit-fine" style={{ flex: 1 }}>
-          <CameraPreview camera={camera} />
-          <View style={{ paddingHorizontal: dynamicSize(20, 'w'), marginTop: dynamicSize(12, 'h') }}>
-            <RegNr country={edit.country} regnr={edit.regno ?? ''} testID="edit-fine-plate" />
-          </View>
-          <ScrollView
-            style={{ flex: 1 }}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
-          >
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(12, 'h') }}>
-              <Icon name="location-pin" size={m(18)} color={appColors.white} />
-              <Text testID="edit-fine-address" allowFontScaling={false} style={[white, { marginLeft: m(6) }]}>
-                {lotAddressText(edit.parkingLot)}
-              </Text>
-            </View>
-            <Text
-              testID="edit-fine-offense"
-              allowFontScaling={false}
-              style={[white, { marginTop: dynamicSize(12, 'h') }]}
-            >
-              <Text style={{ fontWeight: 'bold' }}>{`${strings.Offense}: `}</Text>
-              {offenseText(edit, offenses, isEnglish)}
-            </Text>
-            <Text
-              allowFontScaling={false}
-              style={[
-                white,
-                { fontWeight: 'bold', marginTop: dynamicSize(12, 'h'), marginBottom: dynamicSize(6, 'h') },
-              ]}
-            >
-              Note:
-            </Text>
-            <NoteField
-              testID="edit-fine-note"
-              text={edit.offenseNote}
-              onChange={(text) => setEdit((current) => ({ ...current, offenseNote: text }))}
-              placeholder={strings['Write a note about the Offense']}
-            />
-            <View style={{ marginTop: dynamicSize(16, 'h') }}>
-              <PhotoDocument capturedImage={camera.photoSet} takePic={camera.takePic} viewPic={camera.viewPic} />
-            </View>
-            <Button testID="edit-fine-save" title={strings['Update Fine']} onPress={save} />
-          </ScrollView>
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(40, 'h') }}
+      >
+        <LotAddress lot={edit.parkingLot} testID="edit-fine-address" />
+        <Text testID="edit-fine-offense" allowFontScaling={false} style={[white, { marginTop: dynamicSize(12, 'h') }]}>
+          <Text style={{ fontWeight: 'bold' }}>{`${strings.Offense}: `}</Text>
+          {offenseText(edit, offenses, isEnglish)}
+        </Text>
+        <Text
+          allowFontScaling={false}
+          style={[white, { fontWeight: 'bold', marginTop: dynamicSize(12, 'h'), marginBottom: dynamicSize(6, 'h') }]}
+        >
+          Note:
+        </Text>
+        <NoteField
+          testID="edit-fine-note"
+          text={edit.offenseNote}
+          onChange={(text) => setEdit((current) => ({ ...current, offenseNote: text }))}
+          placeholder={strings['Write a note about the Offense']}
+        />
+        <View style={{ marginTop: dynamicSize(16, 'h') }}>
+          <PhotoDocument capturedImage={camera.photoSet} takePic={camera.takePic} viewPic={camera.viewPic} />
         </View>
-      )}
-      <Loader isVisible={saving} text={strings.savingChanges} />
-    </HLTemplateWrapper>
+        <Button testID="edit-fine-save" title={strings['Update Fine']} onPress={save} />
+      </ScrollView>
+    </CameraForm>
   );
 }
 

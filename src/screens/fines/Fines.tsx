@@ -32,6 +32,7 @@ import {
 } from '../../store';
 import { LocationPicker } from '../parking/LocationPicker';
 import { loadLotLists, sweepObservations } from './hub';
+import { OfflineNotice } from './OfflineNotice';
 import type { FineStackParamList, FinesParams } from './routes';
 import { hubButtonsDisabled, ownObservations } from './rules';
 
@@ -266,15 +267,7 @@ export function Fines({ route, navigation }: FinesProps) {
             testID="fines-plate"
           />
         </View>
-        {offlineMode ? (
-          <Text
-            testID="fines-offline-notice"
-            allowFontScaling={false}
-            style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-          >
-            {strings.offlineTCFine}
-          </Text>
-        ) : null}
+        {offlineMode ? <OfflineNotice testID="fines-offline-notice" text={strings.offlineTCFine} /> : null}
         {error ? <MessageBox kind="error" text={error} testID="fines-error" /> : null}
         <Button testID="fines-create-fine" title={strings['Create fine']} disable={disabled} onPress={createFine} />
         <Button testID="fines-live-scan" title="Live scan" actionButton disable={disabled} onPress={liveScan} />

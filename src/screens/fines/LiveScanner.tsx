@@ -1,7 +1,7 @@
 import { useFocusEffect, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { FineAPI } from '../../api';
 import type { GuardPermit, ServerFine } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
@@ -20,8 +20,9 @@ import { finderInVideo, plateTextReader, type Rect } from '../../platform/textRe
 import { useServiceStore } from '../../services/serviceStore';
 import { generateSerialNumberForFine, setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
 import { MAX_ZOOM, useScreenFocused } from './camera/useCameraMode';
+import { OfflineNotice } from './OfflineNotice';
 import { collectReading, type Reading } from './plateReading';
-import { PlateCheckResult } from './PlateCheckResult';
+import { PlateCheckBox, PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
 import {
   createLatestOnly,
@@ -326,31 +327,15 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
       <SlideUpPanel visible={sheetShown} testID="live-sheet">
         <View style={{ padding: m(16) }}>
           <RegNr country={country} regnr={plate} testID="live-sheet-plate" />
-          {offlineMode ? (
-            <Text
-              testID="live-sheet-offline"
-              allowFontScaling={false}
-              style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-            >
-              {strings.OflineMessage}
-            </Text>
-          ) : null}
-          <ScrollView
-            style={{
-              maxHeight: dynamicSize(offlineMode ? 123 : 150, 'h'),
-              backgroundColor: appColors.grayBackground,
-              borderRadius: m(12),
-              marginTop: dynamicSize(10, 'h'),
-            }}
-            contentContainerStyle={{ padding: m(12) }}
-          >
+          {offlineMode ? <OfflineNotice testID="live-sheet-offline" /> : null}
+          <PlateCheckBox offline={offlineMode}>
             <PlateCheckResult
               vehicle={vehicle === 'pending' ? null : vehicle}
               vehiclePending={vehicle === 'pending'}
               fines={fines}
               permits={permits}
             />
-          </ScrollView>
+          </PlateCheckBox>
           <Text
             allowFontScaling={false}
             style={{ color: appColors.black, fontSize: getFontSize(14), marginTop: dynamicSize(10, 'h') }}

@@ -12,25 +12,30 @@ import {
   type FineRecord,
   type RootState,
 } from '../../store';
-import { sampleGuardPermit, sampleLot, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
-import { createRecordingStore, deferred, listReply, renderManualCheck } from './testing/fineHarness';
+import { sampleGuardPermit, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
+import {
+  ADDRESSED_LOT,
+  createRecordingStore,
+  deferred,
+  dmrReply,
+  DMR_VEHICLE,
+  listReply,
+  renderManualCheck,
+} from './testing/fineHarness';
 
 vi.mock('react-native-safe-area-context', () => {
   const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
   return import(/* @vite-ignore */ moduleBuild);
 });
 
-const LOT = { ...sampleLot(21), street: 'Havnegade', streetNumber: '12', postcode: 8000, city: 'Aarhus C' };
-const FINE: FineRecord = { ...initialFinesState().selectedFine, parkingLot: LOT, regno: 'ab12345', country: 'DK' };
+const FINE: FineRecord = {
+  ...initialFinesState().selectedFine,
+  parkingLot: ADDRESSED_LOT,
+  regno: 'ab12345',
+  country: 'DK',
+};
 const LATER = new Date(Date.now() + 3_600_000).toISOString();
 const EARLIER = new Date(Date.now() - 3_600_000).toISOString();
-const VEHICLE = { vehicleBrandName: 'Nordvogn', vehicleModelName: 'Fjord 1.2', vehicleDriveName: 'Benzin' };
-const dmr = (vehicle: DmrLookupResult['vehicle']): DmrLookupResult => ({
-  statusCode: 200,
-  errorCode: null,
-  errorMessage: '',
-  vehicle,
-});
 
 let permits: MockInstance<typeof PermitAPI.getListOfPermitsForFine>;
 let fines: MockInstance<typeof FineAPI.getListOfFinesForFine>;
@@ -60,7 +65,7 @@ beforeEach(() => {
   setTestWindowSize(390, 844);
   permits = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
   fines = vi.spyOn(FineAPI, 'getListOfFinesForFine').mockResolvedValue(listReply<ServerFine[]>([]));
-  lookup = vi.spyOn(FineDMRAPI, 'getFineDMR').mockResolvedValue(dmr([VEHICLE]));
+  lookup = vi.spyOn(FineDMRAPI, 'getFineDMR').mockResolvedValue(dmrReply([DMR_VEHICLE]));
   scanned = vi.spyOn(FineAPI, 'getFineByRegNo').mockResolvedValue(listReply<ServerFine[]>([]));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -96,7 +101,7 @@ describe('ManuelCheck online', () => {
     expect((screen.getByTestId('manual-check-plate-input') as HTMLInputElement).value).toBe('ab12345');
     expect(screen.queryByTestId('manual-check-offline')).toBeNull();
 
-    await act(async () => held.resolve(dmr([VEHICLE])));
+    await act(async () => held.resolve(dmrReply([DMR_VEHICLE])));
     await waitFor(() => expect(texts('plate-check-vehicle')).toEqual(['Nordvogn Fjord 1.2 Benzin']));
     expect(permits).toHaveBeenCalledWith(21);
     expect(fines).toHaveBeenCalledWith(21);
@@ -168,7 +173,7 @@ describe('ManuelCheck online', () => {
     const { store } = await open();
     fireEvent.click(screen.getByTestId('template-back'));
     await screen.findByTestId('marker-Fines');
-    expect(store.getState().fines.selectedFine).toMatchObject({ regno: '', country: 'DK', parkingLot: LOT });
+    expect(store.getState().fines.selectedFine).toMatchObject({ regno: '', country: 'DK', parkingLot: ADDRESSED_LOT });
   });
 });
 

@@ -5,7 +5,6 @@ import { ScrollView, Text, View } from 'react-native';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
-import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
@@ -13,10 +12,11 @@ import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
+import { LotAddress } from './LotAddress';
 import { runManualCheck } from './manualCheck';
-import { PlateCheckResult } from './PlateCheckResult';
+import { OfflineNotice } from './OfflineNotice';
+import { PlateCheckBox, PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
-import { lotAddressText } from './rules';
 
 export interface ManuelCheckProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'navigate' | 'goBack'>;
@@ -71,7 +71,6 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
   };
 
   const fine = selectedFine;
-  const m = (value: number) => dynamicSize(value, 'm');
   return (
     <HLTemplateWrapper
       removeFooter
@@ -88,37 +87,11 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
         <View style={{ marginTop: dynamicSize(12, 'h') }}>
           <RegNr country={fine.country} regnr={fine.regno ?? ''} testID="manual-check-plate" />
         </View>
-        {offlineMode ? (
-          <Text
-            testID="manual-check-offline"
-            allowFontScaling={false}
-            style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
-          >
-            {strings.OflineMessage}
-          </Text>
-        ) : null}
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: dynamicSize(10, 'h') }}>
-          <Icon name="location-pin" size={m(18)} color={appColors.white} />
-          <Text
-            testID="manual-check-address"
-            allowFontScaling={false}
-            style={{ color: appColors.white, fontSize: getFontSize(14), marginLeft: m(6) }}
-          >
-            {lotAddressText(fine.parkingLot)}
-          </Text>
-        </View>
-        <ScrollView
-          testID="manual-check-box"
-          style={{
-            maxHeight: dynamicSize(offlineMode ? 123 : 150, 'h'),
-            backgroundColor: appColors.grayBackground,
-            borderRadius: m(12),
-            marginTop: dynamicSize(10, 'h'),
-          }}
-          contentContainerStyle={{ padding: m(12) }}
-        >
+        {offlineMode ? <OfflineNotice testID="manual-check-offline" /> : null}
+        <LotAddress lot={fine.parkingLot} testID="manual-check-address" top={10} />
+        <PlateCheckBox offline={offlineMode} testID="manual-check-box">
           <PlateCheckResult vehicle={vehicle} fines={fines} permits={permits} failed={failed} />
-        </ScrollView>
+        </PlateCheckBox>
         <Text
           allowFontScaling={false}
           style={{ color: appColors.white, fontSize: getFontSize(12), marginTop: dynamicSize(10, 'h') }}

@@ -1,4 +1,5 @@
-import { Text, View, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, Text, View, type TextStyle } from 'react-native';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { useColors, useResponsive } from '../../components/theme';
 import { useLanguage } from '../../localization/useLanguage';
@@ -106,5 +107,34 @@ export function PlateCheckResult({
         }
       })}
     </View>
+  );
+}
+
+/** The grey scrolling box a plate check stands in; it gives up room to the offline notice. */
+export function PlateCheckBox({
+  offline,
+  testID,
+  children,
+}: {
+  offline: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const { appColors } = useColors();
+  const { dynamicSize } = useResponsive();
+  const m = (value: number) => dynamicSize(value, 'm');
+  return (
+    <ScrollView
+      testID={testID}
+      style={{
+        maxHeight: dynamicSize(offline ? 123 : 150, 'h'),
+        backgroundColor: appColors.grayBackground,
+        borderRadius: m(12),
+        marginTop: dynamicSize(10, 'h'),
+      }}
+      contentContainerStyle={{ padding: m(12) }}
+    >
+      {children}
+    </ScrollView>
   );
 }

@@ -1,13 +1,13 @@
 import dayjs from 'dayjs';
 import type { OffenseRecord } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
-import { strings, type StringKey } from '../../localization/strings';
+import { receiptDayText } from '../../localization/dates';
+import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
 import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from '../../services/offlineTime';
 import {
+  blankFineOnLot,
   OfflineRequestCategory,
-  photoDescription,
-  PHOTO_SLOT_COUNT,
   type FineRecord,
   type OfflineRequest,
   type ParkingLotRecord,
@@ -112,27 +112,12 @@ export function stalePurgePositions(
   return stale.reverse();
 }
 
-const MONTH_KEYS: readonly StringKey[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** "7 Mar 2026 9:05" in local time, the month from the string table; empty for no readable time. */
 export function receiptDateText(createdAt: Date | string | null | undefined): string {
   if (createdAt === null || createdAt === undefined) return '';
   const d = dayjs(createdAt);
   if (!d.isValid()) return '';
-  return `${d.date()} ${strings[MONTH_KEYS[d.month()]]} ${d.year()} ${d.hour()}:${String(d.minute()).padStart(2, '0')}`;
+  return `${receiptDayText(d.date(), d.month(), d.year())} ${d.hour()}:${String(d.minute()).padStart(2, '0')}`;
 }
 
 /** When offline mode began, as local "YYYY-MM-DD HH:mm:ss"; empty while no start is known. */
@@ -162,16 +147,8 @@ export function offenseText(
 
 /** The receipt's "OK": a fresh fine for the next plate on the same lot. */
 export function freshFineOnLot(lot: ParkingLotRecord, now: number = Date.now()): FineRecord {
-  return {
-    id: 0,
-    qrCode: 0,
-    serialNumber: 87654321,
-    country: 'DK',
-    regno: '',
-    offense: 1,
-    offenseNote: '',
-    fineOrigin: 2,
-    parkingLot: {
+  return blankFineOnLot(
+    {
       addressName: lot.addressName,
       city: lot.city,
       id: lot.id,
@@ -184,16 +161,8 @@ export function freshFineOnLot(lot: ParkingLotRecord, now: number = Date.now()):
       no_permits: 0,
       permit_length: 0,
     },
-    distance: -1,
-    latitude: 0,
-    longitude: 0,
-    createdAt: new Date(now),
-    userId: 0,
-    photos: {
-      photos: Array.from({ length: PHOTO_SLOT_COUNT }, (_, key) => ({ key, photo: null, date: new Date(now) })),
-      photoDescription: [...photoDescription],
-    },
-  };
+    now,
+  );
 }
 
 /**

@@ -1,12 +1,9 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentProps, ComponentType } from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
-import type { DmrLookupResult, GuardPermit, ServerFine } from '../../api/types';
+import type { GuardPermit, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
 import { overrideSettings, resetSettings } from '../../app/settings';
 import { stackScreenOptions } from '../../app/stackOptions';
@@ -32,12 +29,22 @@ import {
   type FineRecord,
   type RootState,
 } from '../../store';
-import { sampleFine, sampleGuardPermit, sampleLot, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
+import { sampleFine, sampleGuardPermit, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
 import { platformCameraServices } from './camera/cameraServices';
 import { CreateObservationFine } from './CreateObservationFine';
 import { LiveScanner } from './LiveScanner';
 import { QRScanner } from './QRScanner';
-import { createRecordingStore, deferred, listReply, type PermitReply } from './testing/fineHarness';
+import {
+  ADDRESSED_LOT,
+  createRecordingStore,
+  deferred,
+  dmrReply,
+  DMR_VEHICLE,
+  listReply,
+  Marker,
+  renderNavigators,
+  type PermitReply,
+} from './testing/fineHarness';
 import type { LiveScannerParams } from './routes';
 
 type RecordingStore = ReturnType<typeof createRecordingStore>['store'];
@@ -47,22 +54,14 @@ vi.mock('react-native-safe-area-context', () => {
   return import(/* @vite-ignore */ moduleBuild);
 });
 
-const LOT = { ...sampleLot(21), street: 'Havnegade', streetNumber: '12', postcode: 8000, city: 'Aarhus C' };
-const FINE: FineRecord = { ...initialFinesState().selectedFine, parkingLot: LOT, regno: 'AB12345', country: 'DK' };
+const FINE: FineRecord = {
+  ...initialFinesState().selectedFine,
+  parkingLot: ADDRESSED_LOT,
+  regno: 'AB12345',
+  country: 'DK',
+};
 const ME = sampleUser();
-const VEHICLE = { vehicleBrandName: 'Nordvogn', vehicleModelName: 'Fjord 1.2', vehicleDriveName: 'Benzin' };
-const dmr = (vehicle: DmrLookupResult['vehicle']): DmrLookupResult => ({
-  statusCode: 200,
-  errorCode: null,
-  errorMessage: '',
-  vehicle,
-});
 const offline = { config: { ...initialConfigState, offlineMode: true, oflineMilliSec: Date.now() - 60_000 } };
-
-function Marker() {
-  const route = useRoute();
-  return <Text testID={`marker-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
 
 const Home = createStackNavigator();
 const Fine = createStackNavigator();
@@ -94,15 +93,12 @@ function renderScreens(store: RecordingStore, screens: Screens) {
       </Fine.Navigator>
     );
   }
-  return render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Home.Navigator initialRouteName="FrontPage" screenOptions={stackScreenOptions}>
-          <Home.Screen name="FrontPage" component={Marker} />
-          <Home.Screen name="FineNavigation" component={FineStack} />
-        </Home.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return renderNavigators(
+    store,
+    <Home.Navigator initialRouteName="FrontPage" screenOptions={stackScreenOptions}>
+      <Home.Screen name="FrontPage" component={Marker} />
+      <Home.Screen name="FineNavigation" component={FineStack} />
+    </Home.Navigator>,
   );
 }
 
@@ -146,7 +142,7 @@ beforeEach(() => {
   permitList = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
   fineList = vi.spyOn(FineAPI, 'getListOfFinesForFine').mockResolvedValue(listReply<ServerFine[]>([]));
   vi.spyOn(FineAPI, 'getListOfFines').mockResolvedValue(listReply<ServerFine[]>([]));
-  lookup = vi.spyOn(FineDMRAPI, 'getFineDMR').mockResolvedValue(dmr([VEHICLE]));
+  lookup = vi.spyOn(FineDMRAPI, 'getFineDMR').mockResolvedValue(dmrReply([DMR_VEHICLE]));
   report = vi.spyOn(FineAPI, 'fineScanned').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -300,7 +296,9 @@ describe('LiveScanner', () => {
   });
 
   it('reads nothing while the lot is 0', async () => {
-    scannerOpen({ fines: { ...initialFinesState(), selectedFine: { ...FINE, parkingLot: { ...LOT, id: 0 } } } });
+    scannerOpen({
+      fines: { ...initialFinesState(), selectedFine: { ...FINE, parkingLot: { ...ADDRESSED_LOT, id: 0 } } },
+    });
     reader.script('AB12345', 'AB12345', 'AB12345');
     await screen.findByTestId('live-scanner');
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -322,7 +320,7 @@ describe('CreateObservationFine', () => {
 
   it('stays disabled until a photo is taken here, then queues the observation and resets to its receipt', async () => {
     // Slot 0 already holds a photo from before: it does not count.
-    const selected = sampleFine('AB12345', new Date('2026-03-07T08:00:00Z'), { parkingLot: LOT, userId: 0 });
+    const selected = sampleFine('AB12345', new Date('2026-03-07T08:00:00Z'), { parkingLot: ADDRESSED_LOT, userId: 0 });
     const { store } = open(
       'CreateObservationFine',
       { fine: selected },

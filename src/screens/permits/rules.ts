@@ -1,4 +1,5 @@
 import type { ParkingLotRecord } from '../../api/types';
+import { receiptDayText } from '../../localization/dates';
 import { getString, strings, type StringKey } from '../../localization/strings';
 import { DAY_MS, permitTypes, type PermitRecord } from '../../store';
 import { checkTimeRule } from '../../services/permits';
@@ -107,26 +108,11 @@ export function isEditablePermit(type: number): boolean {
   return type === permitTypes.guest || type === permitTypes.adminButEditable;
 }
 
-const MONTH_KEYS: readonly StringKey[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 function receiptParts(input: Date | string): { day: string; time: string } | undefined {
   const d = new Date(input);
   if (Number.isNaN(d.getTime())) return undefined;
   return {
-    day: `${d.getDate()} ${getString(MONTH_KEYS[d.getMonth()])} ${d.getFullYear()}`,
+    day: receiptDayText(d.getDate(), d.getMonth(), d.getFullYear()),
     time: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
   };
 }

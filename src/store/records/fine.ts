@@ -65,7 +65,8 @@ function emptyPhotoSet(time: number): PhotoSet {
   };
 }
 
-function buildDefaultFine(lot: Pick<ParkingLotRecord, 'id' | 'no_permits'>): FineRecord {
+/** A blank fine on the given lot, its creation and photo slots dated `time`. */
+export function blankFineOnLot(parkingLot: ParkingLotRecord, time: number): FineRecord {
   return {
     id: 0,
     qrCode: 0,
@@ -75,7 +76,19 @@ function buildDefaultFine(lot: Pick<ParkingLotRecord, 'id' | 'no_permits'>): Fin
     offense: 1,
     offenseNote: '',
     fineOrigin: 2,
-    parkingLot: {
+    parkingLot,
+    distance: -1,
+    latitude: 0,
+    longitude: 0,
+    createdAt: new Date(time),
+    userId: 0,
+    photos: emptyPhotoSet(time),
+  };
+}
+
+function buildDefaultFine(lot: Pick<ParkingLotRecord, 'id' | 'no_permits'>): FineRecord {
+  return blankFineOnLot(
+    {
       addressName: 'MVTesting',
       city: SAMPLE_LOT_CITY,
       id: lot.id,
@@ -88,13 +101,8 @@ function buildDefaultFine(lot: Pick<ParkingLotRecord, 'id' | 'no_permits'>): Fin
       no_permits: lot.no_permits,
       permit_length: 0,
     },
-    distance: -1,
-    latitude: 0,
-    longitude: 0,
-    createdAt: new Date(APP_START_TIME),
-    userId: 0,
-    photos: emptyPhotoSet(APP_START_TIME),
-  };
+    APP_START_TIME,
+  );
 }
 
 /**

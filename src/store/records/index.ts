@@ -1,4 +1,5 @@
 export {
+  blankFineOnLot,
   copyFine,
   defaultFine,
   defaultObservation,

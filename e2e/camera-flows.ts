@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { frontPage, signIn } from './flows';
+import { guardContext, phone, type Guard, type Server } from './harness';
+import { writeLightSceneY4m } from './y4m';
+
+// What the camera suites share: Chromium's fake camera on a video written at test time, guarded
+// contexts checked and closed after each test, and the way in to the fines hub.
+
+// About 130 m from lot 12 of the fixture, in Copenhagen.
+export const NEAR_LOT_12 = { latitude: 55.6725, longitude: 12.5445 };
+
+/** The phone with the camera allowed and the device standing near lot 12. */
+export const cameraNearLot12: BrowserContextOptions = {
+  ...phone,
+  permissions: ['camera', 'geolocation'],
+  geolocation: NEAR_LOT_12,
+};
+
+/** Launch flags that make Chromium's camera play the given y4m video, with no permission prompt. */
+export const fakeCamera = (video: string): string[] => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+/** A temporary folder for a suite's videos. */
+export function videoFolder(prefix: string): { path: (name: string) => string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  return { path: (name) => join(dir, name), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The generated light scene the photo flows shoot, written into the folder. */
+export const lightSceneVideo = (folder: ReturnType<typeof videoFolder>): string =>
+  writeLightSceneY4m(folder.path('scene.y4m'), { width: 1280, height: 720, frames: 6 });
+
+export interface Session {
+  page: Page;
+  context: BrowserContext;
+  guard: Guard;
+}
+
+/** The contexts a test opens; `closeAll` (after each test) checks every guard, then closes them. */
+export function guardedContexts() {
+  const open: { context: BrowserContext; guard: Guard }[] = [];
+  return {
+    async open(browser: Browser, options: BrowserContextOptions): Promise<{ context: BrowserContext; guard: Guard }> {
+      const context = await browser.newContext(options);
+      const guard = await guardContext(context);
+      open.push({ context, guard });
+      return { context, guard };
+    },
+    async closeAll(): Promise<void> {
+      const sessions = open.splice(0);
+      try {
+        for (const { guard } of sessions) guard.assertClean();
+      } finally {
+        for (const { context } of sessions) await context.close();
+      }
+    },
+  };
+}
+
+/** The hub is shown and its create button has become usable. */
+export async function hubReady(page: Page): Promise<void> {
+  await page.getByTestId('fines-hub').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => page.getByTestId('fines-create-fine').getAttribute('aria-disabled'), { timeout: 10_000 })
+    .toBeNull();
+}
+
+/** From the sign-in screen as the demo attendant, through the terms and the front page, to the hub. */
+export async function signInToFinesHub(page: Page, { remember = false } = {}): Promise<void> {
+  await signIn(page, 'demo', 'demo1234', { remember });
+  await page.getByTestId('terms-dialog').waitFor({ timeout: 15_000 });
+  await page.getByTestId('terms-dialog-positive').click();
+  await frontPage(page).getByText('Support & Help').waitFor();
+  await page.getByTestId('tile-fines').click();
+  await hubReady(page);
+}
+
+/** A new page of the context, on Playwright's clock if asked, signed in and on the fines hub. */
+export async function openFinesHubPage(
+  context: BrowserContext,
+  server: Server,
+  { clock = false, remember = false } = {},
+): Promise<Page> {
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await page.goto(new URL('/', server.url).toString());
+  await signInToFinesHub(page, { remember });
+  return page;
+}
+
+/** The camera mode's video is playing frames. */
+export async function cameraPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-view-video"]');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0;
+  });
+}
+
+/** Takes the photo for a slot once the camera plays, and waits until the form shows it. */
+export async function shoot(page: Page, slot: number): Promise<void> {
+  await cameraPlaying(page);
+  await page.getByTestId('camera-shutter').tap();
+  await page.getByTestId('camera-mode').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId(`photo-${slot}-image`).last().waitFor();
+}

@@ -1,0 +1,18 @@
+import { Text } from 'react-native';
+import { useColors, useResponsive } from '../../components/theme';
+import { strings } from '../../localization/strings';
+
+/** The orange line under a plate that says the screen works from stored copies. */
+export function OfflineNotice({ testID, text = strings.OflineMessage }: { testID: string; text?: string }) {
+  const { appColors } = useColors();
+  const { dynamicSize, getFontSize } = useResponsive();
+  return (
+    <Text
+      testID={testID}
+      allowFontScaling={false}
+      style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
+    >
+      {text}
+    </Text>
+  );
+}

@@ -174,6 +174,9 @@ function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
         }),
       ],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // The first load is controlled too: without it the screens fetched on demand (the scanners,
+      // the recognition engine) fail offline until the app is reloaded once.
+      clientsClaim: true,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: servicePaths(settings, mode),
       cleanupOutdatedCaches: true,

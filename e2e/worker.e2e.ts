@@ -8,6 +8,23 @@ import { pageReady } from './harness';
 describe('the service worker and the test pages', () => {
   const suite = e2eSuite();
 
+  it('controls the page that installed it, so what loads on demand later comes from the cache offline', async () => {
+    const { page, context } = await suite.open('/');
+    await signInScreen(page).waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await context.setOffline(true);
+    // A chunk the first screen did not load.
+    const loaded = await page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]);
+      const chunk = (await cache.keys())
+        .map((request) => new URL(request.url).pathname)
+        .find((path) => /^\/assets\/.*\.js$/.test(path) && !document.querySelector(`script[src="${path}"]`));
+      if (!chunk) return 'no chunk';
+      return (await fetch(chunk)).ok ? 'ok' : 'failed';
+    });
+    expect(loaded).toBe('ok');
+  });
+
   it('precaches no test-only file and leaves the test pages to the server', async () => {
     const { page } = await suite.open('/');
     await signInScreen(page).waitFor({ timeout: 15_000 });

@@ -77,13 +77,17 @@ export function CreateFine({ navigation, route }: CreateFineProps) {
   const submit = async () => {
     if (sending.current) return;
     sending.current = true;
+    let created = false;
     try {
       const outcome = await submitFine(store, { photos: camera.photoSet, from }, { setError, setBusy });
       if (outcome.kind === 'queued' || outcome.kind === 'created') {
         navigation.navigate(ScreensRef.FineReceipt, { fine: outcome.record });
       }
+      created = outcome.kind === 'created';
     } finally {
-      sending.current = false;
+      // The server has this fine: a tap that still reaches the form while the receipt slides in
+      // must not create a second one for the car.
+      if (!created) sending.current = false;
     }
   };
 

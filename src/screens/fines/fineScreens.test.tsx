@@ -135,6 +135,15 @@ describe('CreateFine', () => {
     expect(store.getState().observation.selectedObservation.regno).toBe('');
   });
 
+  it('online, a tap that reaches the leaving form while the receipt slides in creates no second fine', async () => {
+    open('CreateFine', { fine: ready() }, finesWith(ready()));
+    press('create-fine-submit');
+    await waitFor(() => expect(screen.getByTestId('receipt-id')).toHaveTextContent('Fine id: 1234'));
+    press('create-fine-submit');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(createFine).toHaveBeenCalledTimes(1);
+  });
+
   it('offline, queues one CreateFine and opens the receipt waiting for its id', async () => {
     const { store } = open('CreateFine', { fine: ready() }, { ...finesWith(ready()), ...offline });
     press('create-fine-submit');

@@ -6,7 +6,7 @@ declare const window: Window & { __violations: string[] };
 describe('the content security policy of the built app', () => {
   const suite = e2eSuite();
 
-  it('lets the app run its workers and WebAssembly from its origin and refuses other hosts', async () => {
+  it('lets the app run WebAssembly and refuses other hosts, inline script and blob: workers', async () => {
     const { page, guard } = await suite.open('/', {
       beforeLoad: async ({ context }) => {
         await context.addInitScript(() => {
@@ -30,7 +30,7 @@ describe('the content security policy of the built app', () => {
         () => 'compiled',
         (e: Error) => e.message,
       );
-      // A worker from a blob: address, as the text recognition starts its own.
+      // A worker from a blob: address: the app's workers all start from their own files.
       const source = URL.createObjectURL(new Blob(['postMessage(6 * 7)'], { type: 'text/javascript' }));
       const worker = await new Promise<unknown>((resolve) => {
         const w = new Worker(source);
@@ -49,9 +49,13 @@ describe('the content security policy of the built app', () => {
         violations: window.__violations,
       };
     }, other);
-    expect(outcome).toMatchObject({ fetched: 'refused', wasm: 'compiled', worker: 42, inlineRan: false });
+    expect(outcome).toMatchObject({ fetched: 'refused', wasm: 'compiled', worker: 'refused', inlineRan: false });
     expect(outcome.violations).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^connect-src http:\/\/localhost/), 'script-src-elem inline']),
+      expect.arrayContaining([
+        expect.stringMatching(/^connect-src http:\/\/localhost/),
+        'script-src-elem inline',
+        'worker-src blob',
+      ]),
     );
   });
 });

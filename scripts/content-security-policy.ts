@@ -1,7 +1,7 @@
 // The app's Content-Security-Policy, written into the built index.html. Scripts, workers and
-// WebAssembly come from the app's own origin only (a text-recognition worker starts from a blob:
-// address); the app connects only to the hosts the build settings name; photos are shown from
-// blob: addresses and from the image buckets.
+// WebAssembly come from the app's own origin only (every worker starts from its own file); the app
+// connects only to the hosts the build settings name; photos are shown from blob: addresses and
+// from the image buckets.
 import type { Plugin } from 'vite';
 import type { BuildSettings } from './build-settings.ts';
 
@@ -27,7 +27,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['worker-src', "'self'", 'blob:'],
+    ['worker-src', "'self'"],
     ['connect-src', "'self'", ...services, ...buckets],
     ['img-src', "'self'", 'blob:', 'data:', ...buckets],
     ['media-src', "'self'", 'blob:'],

@@ -12,8 +12,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, openSync, writeSync, 
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium, guardContext, pageReady, phone, repoRoot, startServer } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer } from '../e2e/harness';
 import type { plateBench as PlateBench, SceneResult } from '../e2e/pages/bench-plates';
 import { FRAME } from './plateScenes';
 
@@ -34,27 +34,12 @@ const VERBOSE = process.argv.includes('--verbose');
 const PLATES = argument('plates', 60);
 const SEED = argument('seed', 20261229);
 
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-
-async function launch(cameraFile: string | null): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-default-apps',
-      '--disable-features=Translate,OptimizationHints,MediaRouter',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
-    ],
-  });
+function launch(cameraFile: string | null): Promise<Browser> {
+  return launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
+  ]);
 }
 
 const median = (values: number[]) => {

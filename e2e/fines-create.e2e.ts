@@ -11,29 +11,13 @@ import {
   videoFolder,
   type Session,
 } from './camera-flows';
-import { control, recorded } from './flows';
+import { control, FINE_FORM_FIELDS, recorded } from './flows';
 import { launchBrowser, startServer, type Server } from './harness';
 
 // Issuing a fine in Chromium with the fake camera against the local back office: online, offline
 // across a reload, the 30-minute limit on Playwright's clock, and an edit of a server fine.
 
 const MINUTE = 60_000;
-const FORM_FIELDS = [
-  'note',
-  'country_code',
-  'user_email',
-  'reg_no',
-  'parkinglot_id',
-  'fine_type',
-  'wrong_doing_id',
-  'user_id',
-  'latitude',
-  'longitude',
-  'start_date',
-  'end_date',
-  'created_at',
-  'fine_origin_id',
-];
 
 let server: Server;
 let browser: Browser;
@@ -91,7 +75,7 @@ const fineUploads = (): Promise<RecordedRequest[]> => recorded(server, { method:
 /** The multipart form as the back office read it: field names, then file and timestamp pairs. */
 function expectFineForm(request: RecordedRequest, plate: string) {
   const parts = request.parts!;
-  expect(parts.map((p) => p.name)).toEqual([...FORM_FIELDS, ...Array(4).fill(['file', 'timestamp']).flat()]);
+  expect(parts.map((p) => p.name)).toEqual([...FINE_FORM_FIELDS, ...Array(4).fill(['file', 'timestamp']).flat()]);
   const field = (name: string) => parts.find((p) => p.name === name)?.value;
   expect(field('reg_no')).toBe(plate);
   expect(field('parkinglot_id')).toBe('12');

@@ -139,3 +139,21 @@ export async function signIn(page: Page, user: string, password: string, { remem
   if (remember) await page.getByTestId('login-remember').click();
   await page.getByTestId('login-button').click();
 }
+
+/** The text fields of the multipart fine form, in the order the back office receives them. */
+export const FINE_FORM_FIELDS = [
+  'note',
+  'country_code',
+  'user_email',
+  'reg_no',
+  'parkinglot_id',
+  'fine_type',
+  'wrong_doing_id',
+  'user_id',
+  'latitude',
+  'longitude',
+  'start_date',
+  'end_date',
+  'created_at',
+  'fine_origin_id',
+];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { e2eSuite, recorded } from './flows';
+import { e2eSuite, FINE_FORM_FIELDS, recorded } from './flows';
 import { pageReady } from './harness';
 
 describe('a fine with photos sent from the browser', () => {
@@ -17,23 +17,8 @@ describe('a fine with photos sent from the browser', () => {
     expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=\S+$/);
     const parts = upload.parts ?? [];
     const names = parts.map((part) => part.name);
-    expect(names.slice(0, 14)).toEqual([
-      'note',
-      'country_code',
-      'user_email',
-      'reg_no',
-      'parkinglot_id',
-      'fine_type',
-      'wrong_doing_id',
-      'user_id',
-      'latitude',
-      'longitude',
-      'start_date',
-      'end_date',
-      'created_at',
-      'fine_origin_id',
-    ]);
-    const files = parts.slice(14);
+    expect(names.slice(0, FINE_FORM_FIELDS.length)).toEqual(FINE_FORM_FIELDS);
+    const files = parts.slice(FINE_FORM_FIELDS.length);
     expect(files).toEqual(
       result.photos.flatMap((photo) => [
         { name: 'file', filename: photo.name, contentType: 'image/jpeg', size: photo.size },

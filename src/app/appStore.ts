@@ -2,10 +2,11 @@
 // storage, starts the restore and claims the tab.
 import { onPageLeave } from '../platform/pageLifecycle';
 import { appTab } from '../platform/tabLock';
+import { createStorageNotice } from '../services/storageNotice';
 import { createAppStore } from '../store/createAppStore';
 
 // Nothing is written until this tab owns the app: another tab may be working on the same state.
-const app = createAppStore({ holdWrites: true });
+const app = createAppStore({ holdWrites: true, onStorageStatus: createStorageNotice() });
 
 /** The one store, created when the app starts. */
 export const store = app.store;
@@ -19,12 +20,20 @@ export const flushStore = app.flushNow;
 /** Counts and costs of the state writes so far (for tests and benchmarks). */
 export const storeWriteStats = () => app.engine.writeStats();
 
+let owned = false;
 appTab.subscribe((state) => {
-  if (state === 'owner') app.setWriteMode('all');
+  if (state === 'owner') {
+    owned = true;
+    app.setWriteMode('all');
+  }
   if (state === 'elsewhere') {
-    // Taken over: what waits is written now, then only the removal of requests sent here.
+    // Taken over: what waits is written now. The answers of the sends still out change the queue
+    // (a rewritten creation becomes an edit); the tab taking over waits for them, and reads every
+    // such change from storage. After that only removals.
     void app.flushNow();
-    app.setWriteMode('removals');
+    if (!owned) return app.setWriteMode('removals');
+    app.setWriteMode('queue');
+    void appTab.sendingSettled().then(() => app.setWriteMode('removals'));
   }
 });
 void appTab.claim();

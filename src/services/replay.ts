@@ -10,6 +10,7 @@ import {
   setSelectedFineAction,
   setSelectedPermitAction,
   type FineRecord,
+  persistNow,
   type OfflineRequest,
 } from '../store';
 import { isConnectedNow } from './connectivity';
@@ -86,9 +87,9 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
     case OfflineRequestCategory.StopFine:
       return LEAVES;
     case OfflineRequestCategory.CreateObservation:
-      // Observations stay on the phone.
+      // Observations stay on the phone; the queue lets go only once the list holding it is stored.
       store.dispatch(setObservationAction(request.data));
-      return LEAVES;
+      return (await persistNow(store)) ? LEAVES : WAITS;
   }
   return LEAVES;
 }

@@ -8,10 +8,12 @@ import {
   type EngineLogger,
   type RestoreReport,
   type StateStorage,
+  type StorageStatus,
   type TextStorage,
 } from './persistence/engine';
 import { STORED_VERSION } from './persistence/migrations';
 import { clearTokenOnLogout, stampOfflineRequests } from './middleware';
+import { registerPersistNow } from './persistNow';
 import { initialRootState, rootReducer, SLICE_KEYS, type RootState, type SliceKey } from './rootReducer';
 
 export const PERSIST_KEY = 'root';
@@ -37,6 +39,10 @@ export interface AppStoreOptions {
   devChecks?: boolean;
   /** Holds every write but the queue's removals until `setWriteMode('all')` (another tab may own the state). */
   holdWrites?: boolean;
+  /** Told whenever what the storage refused to hold changes (a full phone). */
+  onStorageStatus?: (status: StorageStatus) => void;
+  /** Waits before a refused write is tried again. */
+  retryMs?: readonly number[];
 }
 
 export interface RestoreTiming {
@@ -63,6 +69,8 @@ export function createAppStore(options: AppStoreOptions = {}) {
     order: [...SLICE_KEYS, '_persist'],
     initialState: initialRootState,
     holdWrites: options.holdWrites,
+    onStorageStatus: options.onStorageStatus,
+    retryMs: options.retryMs,
   });
 
   const persistedReducer = persistReducer<RootState>(
@@ -122,7 +130,14 @@ export function createAppStore(options: AppStoreOptions = {}) {
     await Promise.all([pending, written]);
   }
 
-  return { store, persistor, engine, restored, timing, flushNow, setWriteMode: engine.setWriteMode };
+  /** Writes the waiting state at once; answers whether it is now in storage. */
+  async function persistNow(): Promise<boolean> {
+    persistor.flush();
+    return engine.persistNow();
+  }
+  registerPersistNow(store, persistNow);
+
+  return { store, persistor, engine, restored, timing, flushNow, persistNow, setWriteMode: engine.setWriteMode };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

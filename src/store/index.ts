@@ -13,6 +13,8 @@ export {
   type AppStoreOptions,
   type RestoreTiming,
 } from './createAppStore';
+export type { StorageStatus } from './persistence/engine';
+export { persistNow } from './persistNow';
 export {
   selectOwnOfflineRequests,
   useAppDispatch,

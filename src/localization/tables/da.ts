@@ -442,4 +442,8 @@ export const da: Record<StringKey, string> = {
   OtherTabTitle: 'Appen er åben i en anden fane',
   OtherTabMessage: 'Appen virker i én fane ad gangen, så intet går tabt eller bliver sendt to gange.',
   OtherTabUseHere: 'Brug appen her',
+  StorageFailedTitle: 'Ikke gemt på telefonen',
+  StorageFailedMessage:
+    'Telefonen kunne ikke gemme dit arbejde: lageret er måske fuldt. Hold appen åben og frigør plads; appen prøver igen.',
+  StorageSavedAgain: 'Dit arbejde er gemt på telefonen igen.',
 };

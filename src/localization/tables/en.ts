@@ -441,6 +441,10 @@ export const en = {
   OtherTabTitle: 'The app is open in another tab',
   OtherTabMessage: 'The app works in one tab at a time, so that nothing is lost or sent twice.',
   OtherTabUseHere: 'Use the app here',
+  StorageFailedTitle: 'Not stored on the phone',
+  StorageFailedMessage:
+    'The phone could not store your work: its storage may be full. Keep the app open and free some space; the app keeps trying.',
+  StorageSavedAgain: 'Your work is stored on the phone again.',
 } as const;
 
 export type StringKey = keyof typeof en;

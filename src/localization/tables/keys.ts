@@ -434,4 +434,7 @@ export const unusedKeys: readonly StringKey[] = [
   'OtherTabTitle',
   'OtherTabMessage',
   'OtherTabUseHere',
+  'StorageFailedTitle',
+  'StorageFailedMessage',
+  'StorageSavedAgain',
 ];

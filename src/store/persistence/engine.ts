@@ -19,7 +19,13 @@ import {
   type Credentials,
 } from './codec';
 import { migrateFromV1, storedVersion } from './migrations';
-import { decodeQueueEntries, migrationEntries, QueueEntries, type QueueWriteMode } from './queueEntries';
+import {
+  decodeQueueEntries,
+  migrationEntries,
+  QUEUE_RETRY_MS,
+  QueueEntries,
+  type QueueWriteMode,
+} from './queueEntries';
 
 export interface TextStorage {
   getItem(key: string): Promise<string | null>;
@@ -53,6 +59,17 @@ export interface PersistEngineOptions {
   initialState: () => RootState;
   /** Starts with the state writes held (the queue's removals still go out) until `setWriteMode('all')`. */
   holdWrites?: boolean;
+  /** Told whenever what the storage refused to hold changes. */
+  onStorageStatus?: (status: StorageStatus) => void;
+  /** Waits before a refused write is tried again. */
+  retryMs?: readonly number[];
+}
+
+export interface StorageStatus {
+  /** Queued requests held in memory only: the storage refused them and they are being tried again. */
+  unsavedRequests: number;
+  /** The last write of the rest of the state was refused; it is being tried again. */
+  stateUnsaved: boolean;
 }
 
 export interface RestoreReport {
@@ -73,8 +90,14 @@ export interface PersistEngine {
   keys: { root: string; recovery: string; credentials: string; queue: string };
   /** Writes the queue's changes at once, as entries of their own. */
   writeQueue: (requests: readonly OfflineRequest[]) => void;
-  /** 'removals': nothing of the state is written but the removal of queued requests. */
+  /** 'queue': the queue's changes only; 'removals': nothing but requests leaving the queue. */
   setWriteMode: (mode: QueueWriteMode) => void;
+  /**
+   * Writes what waits at once and answers whether the state is now in storage (false while the
+   * state's writes are held or the storage refuses them).
+   */
+  persistNow: () => Promise<boolean>;
+  status: () => StorageStatus;
   lastRestore: () => RestoreReport | undefined;
   writeStats: () => WriteStats;
 }
@@ -209,8 +232,18 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
   const encoder = new StateEncoder();
   let mode: QueueWriteMode = options.holdWrites ? 'removals' : 'all';
   let latestRequests: readonly OfflineRequest[] | null = null;
-  const queue = new QueueEntries(storage, keys.queue, (error) =>
-    logger.error(`Saving the offline queue failed: ${errorSummary(error)}`),
+  const retryMs = options.retryMs ?? QUEUE_RETRY_MS;
+  let stateUnsaved = false;
+  let stateRetries = 0;
+  let stateRetry: ReturnType<typeof setTimeout> | null = null;
+  const status = (): StorageStatus => ({ unsavedRequests: queue.unsaved(), stateUnsaved });
+  const tell = () => options.onStorageStatus?.(status());
+  const queue = new QueueEntries(
+    storage,
+    keys.queue,
+    (error) => logger.error(`Saving the offline queue failed: ${errorSummary(error)}`),
+    tell,
+    retryMs,
   );
 
   let staged: Record<string, unknown> | null = null;
@@ -307,8 +340,26 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
       stats.lastTextLength = text.length;
       stats.writes += 1;
       await Promise.all([storage.setItem(keys.root, text), credentials]);
+      if (stateUnsaved) {
+        stateUnsaved = false;
+        stateRetries = 0;
+        tell();
+      }
     } catch (error) {
-      logger.error(`Saving the app state failed: ${errorSummary(error)}`);
+      if (!stateUnsaved) logger.error(`Saving the app state failed: ${errorSummary(error)}`);
+      stateUnsaved = true;
+      tell();
+      // Tried again even when nothing changes any more: the last change must reach the storage.
+      if (stateRetry === null) {
+        stateRetry = setTimeout(
+          () => {
+            stateRetry = null;
+            void writer.request();
+          },
+          retryMs[Math.min(stateRetries, retryMs.length - 1)],
+        );
+        stateRetries += 1;
+      }
     }
   }
 
@@ -472,9 +523,14 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
   function setWriteMode(next: QueueWriteMode): void {
     if (next === mode) return;
     mode = next;
-    if (mode !== 'all') return;
+    if (mode === 'removals') return;
     if (latestRequests !== null) queue.write(latestRequests, mode);
-    if (staged !== null) void writer.request();
+    if (mode === 'all' && staged !== null) void writer.request();
+  }
+
+  async function persistNow(): Promise<boolean> {
+    await writer.flush();
+    return mode === 'all' && !stateUnsaved;
   }
 
   return {
@@ -484,6 +540,8 @@ export function createPersistEngine(options: PersistEngineOptions): PersistEngin
     keys,
     writeQueue,
     setWriteMode,
+    persistNow,
+    status,
     lastRestore: () => report,
     writeStats: () => ({ ...stats }),
   };

@@ -85,7 +85,92 @@ describe('the queue, written through', () => {
     app.store.dispatch(setOfflineRequestsAction(app.store.getState().offline.requests.slice(1)));
     expect(queueKeys(app.storage)).toEqual([]);
   });
+
+  it('a tab taken over while its sends are out stores every change of its queue, and nothing else', async () => {
+    const app = await start();
+    const at = new Date('2026-03-01T10:00:00.000Z');
+    app.store.dispatch(addOfflineRequestAction({ category: C.CreateFine, data: sampleFine('FF1', at) }));
+    app.store.dispatch(addOfflineRequestAction({ category: C.CreateFine, data: sampleFine('GG2', at) }));
+    await app.flushNow();
+    app.setWriteMode('queue');
+    // An answer came in: the first creation was rewritten into an edit of the fine the server made.
+    const [first, second] = app.store.getState().offline.requests;
+    const edit = { ...first, category: C.EditFine, data: { ...first.data!, id: 77 } };
+    app.store.dispatch(setOfflineRequestsAction([edit, second]));
+    app.store.dispatch(setOfflineRequestsAction([edit]));
+    app.store.dispatch(setSelectedDistance(5));
+    await app.flushNow();
+    const again = await start(app.storage, app.secureStorage);
+    expect(again.store.getState().offline.requests).toEqual([
+      expect.objectContaining({ id: first.id, category: C.EditFine, data: expect.objectContaining({ id: 77 }) }),
+    ]);
+    expect(again.store.getState().distance.selectedDistance).toBe(0);
+  });
 });
+
+/** A storage that refuses every write while `full` is set, as a phone without space does. */
+function fullableStorage() {
+  const storage = memoryStorage();
+  const control = { full: false };
+  const { setItem, removeItem } = storage;
+  const refuse = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  storage.setItem = (k, v) => (control.full ? refuse() : setItem(k, v));
+  storage.removeItem = (k) => (control.full ? refuse() : removeItem(k));
+  return Object.assign(storage, { control });
+}
+
+describe('writes the storage refuses', () => {
+  async function startFull() {
+    const storage = fullableStorage();
+    const statuses: Array<{ unsavedRequests: number; stateUnsaved: boolean }> = [];
+    const app = createAppStore({
+      storage,
+      secureStorage: memoryStorage(),
+      logger: quiet(),
+      throttle: 0,
+      devChecks: false,
+      retryMs: [1],
+      onStorageStatus: (status) => statuses.push(status),
+    });
+    await app.restored;
+    return { app, storage, statuses };
+  }
+
+  it.each([
+    ['a queued request', (app: Awaited<ReturnType<typeof startFull>>['app']) => queueFine(app, 'HH3')],
+    [
+      'a request leaving the queue',
+      (app: Awaited<ReturnType<typeof startFull>>['app']) => app.store.dispatch(setOfflineRequestsAction([])),
+    ],
+  ])('%s is told as not stored, tried again, and stored once there is space', async (_name, change) => {
+    const { app, storage, statuses } = await startFull();
+    queueFine(app, 'GG1');
+    storage.control.full = true;
+    change(app);
+    await vi.waitFor(() => expect(statuses.at(-1)?.unsavedRequests).toBeGreaterThan(0));
+    const expected = app.store.getState().offline.requests.map((r) => r.id);
+    storage.control.full = false;
+    await vi.waitFor(() => expect(statuses.at(-1)).toEqual({ unsavedRequests: 0, stateUnsaved: false }));
+    const again = await start(storage);
+    expect(again.store.getState().offline.requests.map((r) => r.id)).toEqual(expected);
+  });
+
+  it('the rest of the state: not reported stored while refused, written again once there is space', async () => {
+    const { app, storage, statuses } = await startFull();
+    storage.control.full = true;
+    app.store.dispatch(setSelectedDistance(4));
+    expect(await app.persistNow()).toBe(false);
+    expect(statuses.at(-1)).toEqual({ unsavedRequests: 0, stateUnsaved: true });
+    storage.control.full = false;
+    await vi.waitFor(() => expect(statuses.at(-1)?.stateUnsaved).toBe(false));
+    expect(await app.persistNow()).toBe(true);
+    expect(JSON.parse(storage.data.get('root')!).distance.selectedDistance).toBe(4);
+  });
+});
+
+function queueFine(app: { store: ReturnType<typeof createAppStore>['store'] }, plate: string) {
+  app.store.dispatch(addOfflineRequestAction({ category: C.CreateFine, data: sampleFine(plate, new Date()) }));
+}
 
 describe('older stored formats', () => {
   it.each(Object.entries(OLDER_FORMATS))(

@@ -2,6 +2,8 @@
 // through on every change: an added request is on disk before the next event is handled, and a
 // request leaves the disk the moment it leaves the queue. A tab that may no longer write the
 // state still removes what it has sent, and can never bring back what another tab has sent.
+// A write the storage refuses (a full phone) counts as not written: it is tried again, and the
+// owner is told while any request is held in memory only.
 import type { OfflineRequest } from '../records/offline';
 import { decodeDate, encodeDate, isPlainObject, mapRequest } from './codec';
 
@@ -16,7 +18,14 @@ export interface QueueStorage {
   setMany?(pairs: Array<[string, string]>): Promise<void>;
 }
 
-export type QueueWriteMode = 'all' | 'removals';
+/**
+ * 'all': every change. 'queue': every change of the queue, nothing else of the state (a tab taken
+ * over, while the answers of its sends come in). 'removals': only requests leaving the queue.
+ */
+export type QueueWriteMode = 'all' | 'queue' | 'removals';
+
+/** Waits before a refused write is tried again, the last one repeated. */
+export const QUEUE_RETRY_MS: readonly number[] = [1000, 3000, 10_000, 30_000];
 
 interface Written {
   seq: number;
@@ -32,12 +41,27 @@ export class QueueEntries {
   private readonly names = new WeakMap<object, string>();
   private readonly texts = new WeakMap<object, string>();
   private last: readonly OfflineRequest[] = [];
+  // Entries whose newest write the storage refused, to be tried again.
+  private readonly failed = new Map<string, 'set' | 'remove'>();
+  // The newest storage call of each entry: an older call's answer says nothing any more.
+  private readonly calls = new Map<string, number>();
+  private callCount = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
 
   constructor(
     private readonly storage: QueueStorage,
     private readonly prefix: string,
     private readonly onError: (error: unknown) => void,
+    /** Called whenever the number of entries the storage refused changes. */
+    private readonly onUnsaved: (count: number) => void = () => {},
+    private readonly retryMs: readonly number[] = QUEUE_RETRY_MS,
   ) {}
+
+  /** Entries the storage has refused and that are being tried again. */
+  unsaved(): number {
+    return this.failed.size;
+  }
 
   private nameOf(request: OfflineRequest): string {
     if (typeof request.id === 'string' && request.id !== '') return request.id;
@@ -58,8 +82,60 @@ export class QueueEntries {
     return `{"seq":${seq},"request":${body}}`;
   }
 
-  private track(promise: Promise<void>): void {
-    promise.catch(this.onError);
+  private put(name: string, seq: number, request: OfflineRequest): void {
+    this.call(name, 'set', () => this.storage.setItem(this.prefix + name, this.textOf(seq, request)));
+  }
+
+  private remove(name: string): void {
+    this.call(name, 'remove', () => this.storage.removeItem(this.prefix + name));
+  }
+
+  private call(name: string, kind: 'set' | 'remove', perform: () => Promise<void>): void {
+    const id = ++this.callCount;
+    this.calls.set(name, id);
+    const settle = (error?: unknown) => {
+      if (this.calls.get(name) !== id) return;
+      this.calls.delete(name);
+      const before = this.failed.size;
+      if (error === undefined) this.failed.delete(name);
+      else {
+        if (before === 0) this.onError(error);
+        this.failed.set(name, kind);
+        this.scheduleRetry();
+      }
+      if (this.failed.size === 0) this.retries = 0;
+      if (this.failed.size !== before || error !== undefined) this.onUnsaved(this.failed.size);
+    };
+    let started: Promise<void>;
+    try {
+      started = perform();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      () => settle(),
+      (error: unknown) => settle(error ?? new Error('storage refused the write')),
+    );
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    const wait = this.retryMs[Math.min(this.retries, this.retryMs.length - 1)];
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retryFailed();
+    }, wait);
+  }
+
+  /** Writes again what the storage refused, as the queue stands now. */
+  private retryFailed(): void {
+    for (const [name] of [...this.failed]) {
+      if (this.calls.has(name)) continue;
+      const entry = this.written.get(name);
+      if (entry) this.put(name, entry.seq, entry.request);
+      else this.remove(name);
+    }
   }
 
   /** What the restore found (already on disk): the starting point of the next diff. */
@@ -74,14 +150,16 @@ export class QueueEntries {
    * a reload right after the dispatch cannot lose it. In 'removals' mode only removals are written.
    */
   write(requests: readonly OfflineRequest[], mode: QueueWriteMode = 'all'): void {
-    if (requests === this.last && mode === 'all') return;
+    if (requests === this.last && mode !== 'removals') return;
     const present = new Set<string>();
     for (const request of requests) present.add(this.nameOf(request));
     for (const [name] of this.written) {
       if (present.has(name)) continue;
       this.written.delete(name);
-      this.track(this.storage.removeItem(this.prefix + name));
+      this.remove(name);
     }
+    // A new change is a good moment to try again what was refused.
+    if (this.failed.size > 0) this.retryFailed();
     if (mode === 'removals') return;
     this.last = requests;
     // Each request keeps its place: a new one takes a number between its neighbours'.
@@ -100,7 +178,7 @@ export class QueueEntries {
       previous = seq;
       if (known && known.request === request && known.seq === seq) continue;
       this.written.set(name, { seq, request });
-      this.track(this.storage.setItem(this.prefix + name, this.textOf(seq, request)));
+      this.put(name, seq, request);
     }
   }
 }

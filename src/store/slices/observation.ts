@@ -32,10 +32,17 @@ function withoutFirstOfPlate(list: FineRecord[], key: ObservationKey | undefined
   return [...list.slice(0, index), ...list.slice(index + 1)];
 }
 
+const sameObservation = (a: FineRecord, b: FineRecord): boolean =>
+  a.regno === b.regno && instant(a.createdAt) === instant(b.createdAt);
+
 // Observations survive a sign-out: this slice has no "LOGOUT" case.
 export function observationReducer(state: ObservationState | undefined, action: UnknownAction): ObservationState {
   state ??= initialObservationState();
-  if (setObservationAction.match(action)) return { ...state, observation: [...state.observation, action.payload] };
+  if (setObservationAction.match(action)) {
+    // Stored again by a replay that could not confirm the first storing: still one observation.
+    if (state.observation.some((entry) => sameObservation(entry, action.payload))) return state;
+    return { ...state, observation: [...state.observation, action.payload] };
+  }
   if (setSelectedObservationAction.match(action)) return { ...state, selectedObservation: action.payload };
   if (resetSelectedObservationAction.match(action)) {
     return { ...state, selectedObservation: copyFine(defaultObservation) };

@@ -3,17 +3,15 @@ import { navigate } from '../app/navigationService';
 import { PermitRoutes } from '../app/ScreensRef';
 import { isDateExpired } from '../localization/dates';
 import { strings } from '../localization/strings';
-import { logger } from '../platform/logger';
-import { dropText, showDropped } from './droppedCreations';
 import {
   addOfflineRequestAction,
   deletePermitInListAction,
   isDateExpiredForPermit,
+  isTemporaryPermitId,
   newTemporaryPermitId,
   OfflineRequestCategory,
   permitTypes,
   queuedRecordsOf,
-  removeOfflineRequestAction,
   setPermitsAction,
   setSelectedPermitAction,
   type OfflineRequest,
@@ -22,7 +20,10 @@ import {
   type RootState,
 } from '../store';
 import { isConnectedNow } from './connectivity';
-import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from './offlineTime';
+import { OFFLINE_LIMIT_MINUTES, offlineMinutes } from './offlineTime';
+import { purgeStaleCreations, queuedPermitOnLot, removeRequests, requestsForRecord } from './queueRules';
+
+export { purgeStaleCreations };
 import { mapPermitRow, newestFirst } from './permitMapping';
 import type { ServiceStore } from './serviceStore';
 
@@ -119,41 +120,6 @@ function endStillValid(end: string | null | undefined): boolean {
 const samePlate = (a: string | undefined, b: string | undefined): boolean =>
   (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
 
-/**
- * Removes queued fine and permit creations that are more than 30 whole minutes old, from the
- * highest position down so that each position still names its entry.
- */
-export function purgeStaleCreations(store: ServiceStore, now: number = Date.now()): number[] {
-  const stale: number[] = [];
-  store.getState().offline.requests.forEach((request, position) => {
-    try {
-      const created =
-        request.category === OfflineRequestCategory.CreateFine
-          ? request.data.createdAt
-          : request.category === OfflineRequestCategory.CreatePermit
-            ? request.data.createdDate
-            : undefined;
-      if (created !== undefined && wholeMinutesSince(created, now) > OFFLINE_LIMIT_MINUTES) stale.push(position);
-    } catch (e) {
-      logger.error('purge', e);
-    }
-  });
-  const removed: number[] = [];
-  const dropped: string[] = [];
-  for (const position of stale.reverse()) {
-    try {
-      const request = store.getState().offline.requests[position];
-      store.dispatch(removeOfflineRequestAction(position));
-      removed.push(position);
-      dropped.unshift(dropText(request, 'stale'));
-    } catch (e) {
-      logger.error('purge', e);
-    }
-  }
-  showDropped(dropped);
-  return removed;
-}
-
 /** The per-caller state of a permit form that the check and the creation write. */
 export interface PermitFormControls {
   setError(text: string): void;
@@ -233,6 +199,10 @@ export async function checkPlate(
       (p) => p.parkingLot?.id === lotId && samePlate(p.regNr, form.regNr) && !isDateExpiredForPermit(p),
     );
   if (stored) return found(ui, stored.id, stored.note);
+  // A permit made offline a moment ago is an existing permit too.
+  const { offline, auth } = store.getState();
+  const queued = queuedPermitOnLot(offline.requests, auth.user?.user_id, lotId, form.regNr);
+  if (queued) return found(ui, queued.id, queued.note);
   if (endsBeforeStart(form)) return refuse(ui, END_BEFORE_START_ERROR);
   return createPermitFromForm(store, { form, isConfirmation }, ui);
 }
@@ -292,6 +262,9 @@ export async function createPermitFromForm(
  * and takes it off the stored list, so the next offline check does not find it again.
  */
 export function deletePermit(store: ServiceStore, form: PermitRecord): void {
-  store.dispatch(addOfflineRequestAction({ data: form, category: OfflineRequestCategory.StopPermit, error: {} }));
+  // A permit still waiting to be created: its queued requests go instead of a stop.
+  if (isTemporaryPermitId(form.id))
+    removeRequests(store, requestsForRecord(store.getState().offline.requests, form.id));
+  else store.dispatch(addOfflineRequestAction({ data: form, category: OfflineRequestCategory.StopPermit, error: {} }));
   store.dispatch(deletePermitInListAction({ id: form.id }));
 }

@@ -89,6 +89,7 @@ export {
   initialOfflineState,
   offlineRequestReducer,
   removeOfflineRequestAction,
+  removeOfflineRequestsAction,
   resetOfflineRequestsAction,
   setOfflineRequestsAction,
   type OfflineState,

@@ -1,13 +1,13 @@
 import { FineAPI } from '../../api';
 import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
-import { dropText, showDropped } from '../../services/droppedCreations';
+import { OFFLINE_LIMIT_MINUTES, offlineMinutes } from '../../services/offlineTime';
+import { purgeStaleCreations, removeRequests } from '../../services/queueRules';
 import type { ServiceStore } from '../../services/serviceStore';
 import {
   addOfflineRequestAction,
   deleteObservationAction,
   OfflineRequestCategory,
-  removeOfflineRequestAction,
   resetSelectedFineAction,
   resetSelectedObservationAction,
   setSelectedFineAction,
@@ -22,7 +22,6 @@ import {
   queuedObservationPosition,
   rewrittenCreation,
   sentFineId,
-  stalePurgePositions,
   submitError,
 } from './fineRules';
 import { samePlate } from './rules';
@@ -65,12 +64,7 @@ export async function submitFine(
   const { offlineMode, oflineMilliSec } = state.config;
 
   // The attendant believes these were sent: each dropped plate is named.
-  const dropped: string[] = [];
-  for (const position of stalePurgePositions(state.offline.requests, offlineMode, oflineMilliSec, now, user?.user_id)) {
-    dropped.unshift(dropText(store.getState().offline.requests[position], 'stale'));
-    store.dispatch(removeOfflineRequestAction(position));
-  }
-  showDropped(dropped);
+  if (offlineMode && offlineMinutes(oflineMilliSec, now) >= OFFLINE_LIMIT_MINUTES) purgeStaleCreations(store, now);
 
   let outcome: SubmitOutcome;
   if (offlineMode) {
@@ -123,7 +117,7 @@ export function stopObservation(store: ServiceStore): void {
   const regno = state.observation.selectedObservation.regno;
   if (state.config.offlineMode) {
     const position = queuedObservationPosition(state.offline.requests, regno, state.auth.user?.user_id);
-    if (position !== -1) store.dispatch(removeOfflineRequestAction(position));
+    if (position !== -1) removeRequests(store, [state.offline.requests[position]]);
   }
   store.dispatch(deleteObservationAction({ regno }));
   store.dispatch(resetSelectedObservationAction());

@@ -3,8 +3,8 @@ import type { OffenseRecord } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { receiptDayText } from '../../localization/dates';
 import { strings } from '../../localization/strings';
-import { logger } from '../../platform/logger';
-import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from '../../services/offlineTime';
+import { OFFLINE_LIMIT_MINUTES, offlineMinutes } from '../../services/offlineTime';
+import { isOwnRequest, staleCreations } from '../../services/queueRules';
 import {
   blankFineOnLot,
   OfflineRequestCategory,
@@ -71,16 +71,6 @@ export function buildFineRecord(
   };
 }
 
-/** Requests of the signed-in attendant; a request without an owner counts as theirs. */
-const ownedBy = (request: OfflineRequest, userId: number | undefined): boolean =>
-  request.user_id === undefined || userId === undefined || request.user_id === userId;
-
-function creationTime(request: OfflineRequest): Date | string | undefined {
-  if (request.category === OfflineRequestCategory.CreateFine) return request.data.createdAt;
-  if (request.category === OfflineRequestCategory.CreatePermit) return request.data.createdDate;
-  return undefined;
-}
-
 /**
  * Queue positions of the fine and permit creations that a submit drops, highest first so that
  * each removal leaves the positions still to come in place. Nothing goes before 30 whole minutes
@@ -96,20 +86,8 @@ export function stalePurgePositions(
   userId?: number,
 ): number[] {
   if (!offlineMode || offlineMinutes(oflineMilliSec, now) < OFFLINE_LIMIT_MINUTES) return [];
-  const stale: number[] = [];
-  requests.forEach((request, position) => {
-    if (!ownedBy(request, userId)) return;
-    try {
-      const created = creationTime(request);
-      if (created === undefined) return;
-      const age = wholeMinutesSince(created, now);
-      if (Number.isNaN(age)) throw new Error(`unreadable creation time ${String(created)}`);
-      if (age > OFFLINE_LIMIT_MINUTES) stale.push(position);
-    } catch (e) {
-      logger.error('Stale queue entry could not be tested', e);
-    }
-  });
-  return stale.reverse();
+  const stale = new Set(staleCreations(requests, userId, now));
+  return requests.flatMap((request, position) => (stale.has(request) ? [position] : [])).reverse();
 }
 
 /** "7 Mar 2026 9:05" in local time, the month from the string table; empty for no readable time. */
@@ -178,7 +156,7 @@ export function queuedCreationOf(
   return requests.find(
     (request): request is OfflineRequest & { category: OfflineRequestCategory.CreateFine } =>
       request.category === OfflineRequestCategory.CreateFine &&
-      ownedBy(request, userId) &&
+      isOwnRequest(request, userId) &&
       samePlate(request.data?.regno, fine.regno),
   );
 }
@@ -211,7 +189,7 @@ export function queuedObservationPosition(requests: readonly OfflineRequest[], r
   return requests.findIndex(
     (request) =>
       request.category === OfflineRequestCategory.CreateObservation &&
-      ownedBy(request, userId) &&
+      isOwnRequest(request, userId) &&
       samePlate(request.data?.regno, regno),
   );
 }

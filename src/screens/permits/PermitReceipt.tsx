@@ -8,6 +8,7 @@ import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger } from '../../platform/logger';
 import { useServiceStore, type ServiceStore } from '../../services';
+import { removeRequests, requestsForRecord } from '../../services/queueRules';
 import {
   addOfflineRequestAction,
   deletePermitInListAction,
@@ -15,7 +16,6 @@ import {
   isTemporaryPermitId,
   OfflineRequestCategory,
   permitTypes,
-  removeOfflineRequestAction,
   resetNumberPlateAction,
   useAppDispatch,
   useAppSelector,
@@ -29,14 +29,10 @@ import type { PermitReceiptScreenProps } from './types';
 /**
  * A permit made offline that is still queued has no server id: stopping it takes its creation
  * (and anything else queued for it) out of the queue instead of sending a stop the server cannot
- * know. Positions go from the highest down, so each still names its request.
+ * know.
  */
 export function dropQueuedPermit(store: ServiceStore, id: number): void {
-  const positions: number[] = [];
-  store.getState().offline.requests.forEach((request, position) => {
-    if (request.data?.id === id) positions.push(position);
-  });
-  for (const position of positions.reverse()) store.dispatch(removeOfflineRequestAction(position));
+  removeRequests(store, requestsForRecord(store.getState().offline.requests, id));
 }
 
 /** The selected permit's receipt, with its edit and stop. */

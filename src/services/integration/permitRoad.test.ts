@@ -10,6 +10,7 @@ import {
   defaultPermit,
   OfflineRequestCategory,
   setOfflineModeAction,
+  setOfflineRequestsAction,
   setPermitsAction,
   type OfflineRequest,
   type PermitRecord,
@@ -293,11 +294,13 @@ describe('permit creation offline', () => {
     queue(store, { category: OfflineRequestCategory.CreatePermit, data: permitAt(31, -31), error: {} });
     queue(store, { category: OfflineRequestCategory.EditFine, data: fineAt(90, 'EDIT90'), error: {} });
     queue(store, { category: OfflineRequestCategory.CreatePermit, data: permitAt(30, -30), error: {} });
+    // Another attendant's creation waits for its owner, whose replay reports it.
+    queue(store, { category: OfflineRequestCategory.CreatePermit, data: permitAt(45, -45), error: {}, user_id: 999 });
 
     // Offline for 29 whole minutes: nothing is purged.
     goOffline(store, now - 29 * MIN - 59_000);
     await press(store, form(store, 12, 'KEEP111'));
-    expect(queued(store)).toHaveLength(5);
+    expect(queued(store)).toHaveLength(6);
 
     // Offline for 30 whole minutes: the fine of 40 and the permit of 31 minutes go, the rest stay in order.
     store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: now - 30 * MIN }));
@@ -310,6 +313,7 @@ describe('permit creation offline', () => {
     expect(queued(store).map((r) => ('regno' in r.data! ? r.data.regno : r.data!.regNr))).toEqual([
       'EDIT90',
       'P-30',
+      'P-45',
       'KEEP111',
       'NEW2222',
     ]);
@@ -350,5 +354,26 @@ describe('permit creation offline', () => {
     const [stop] = await h.requests({ method: 'PUT', path: '/api/permit/stop' });
     expect(stop.body).toEqual({ id: 2001 });
     expect(queued(store)).toEqual([]);
+  });
+
+  it.each([
+    ['the same plate on the same lot', 12, 'TWICE11', undefined, 'existing'],
+    ['the same plate on another lot', 11, 'TWICE22', undefined, 'created'],
+    ["another attendant's permit of the plate", 12, 'TWICE33', 999, 'created'],
+  ] as const)('a second Create offline: %s', async (_name, lotId, plate, owner, second) => {
+    const store = await signedInStore();
+    goOffline(store);
+    await press(store, form(store, 12, plate));
+    if (owner) store.dispatch(setOfflineRequestsAction(queued(store).map((r) => ({ ...r, user_id: owner }))));
+    const [first] = queued(store);
+    const again = await press(store, form(store, lotId, plate));
+    expect(again.outcome.kind).toBe(second);
+    if (second === 'created') return expect(queued(store)).toHaveLength(2);
+    expect(again.outcome).toMatchObject({ id: first.data!.id });
+    expect(queued(store)).toEqual([first]);
+    // "Cancel and create new" of a permit not yet sent: its creation goes, no stop is queued.
+    deletePermit(store, again.ui.form);
+    expect(queued(store)).toEqual([]);
+    expect((await press(store, form(store, lotId, plate))).outcome).toMatchObject({ kind: 'created', queued: true });
   });
 });

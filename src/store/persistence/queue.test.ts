@@ -6,6 +6,7 @@ import { setUserAction } from '../slices/auth';
 import { logoutAction } from '../slices/logout';
 import { addOfflineRequestAction, setOfflineRequestsAction } from '../slices/offline';
 import { setSelectedDistance } from '../slices/distance';
+import type { FineRecord } from '../records/fine';
 import { sampleFine, samplePermit, sampleUser } from '../testing/fixtures';
 import { OLDER_FORMATS } from '../testing/olderFormats';
 
@@ -95,7 +96,7 @@ describe('the queue, written through', () => {
     app.setWriteMode('queue');
     // An answer came in: the first creation was rewritten into an edit of the fine the server made.
     const [first, second] = app.store.getState().offline.requests;
-    const edit = { ...first, category: C.EditFine, data: { ...first.data!, id: 77 } };
+    const edit = { ...first, category: C.EditFine, data: { ...(first.data as FineRecord), id: 77 } } as OfflineRequest;
     app.store.dispatch(setOfflineRequestsAction([edit, second]));
     app.store.dispatch(setOfflineRequestsAction([edit]));
     app.store.dispatch(setSelectedDistance(5));

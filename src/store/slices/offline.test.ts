@@ -6,6 +6,7 @@ import {
   initialOfflineState,
   offlineRequestReducer,
   removeOfflineRequestAction,
+  removeOfflineRequestsAction,
   resetOfflineRequestsAction,
   setOfflineRequestsAction,
 } from './offline';
@@ -161,5 +162,22 @@ describe('queue removal and replacement', () => {
     ['"LOGOUT" keeps the queue', logoutAction(), ['CreateFine A', 'CreateFine B', 'CreateFine C']],
   ])('%s', (_name, action, expected) => {
     expect(describeQueue(offlineRequestReducer({ requests: three }, action).requests)).toEqual(expected);
+  });
+});
+
+describe('"REMOVE_REQUESTS"', () => {
+  it('removes the requests found earlier by id, wherever the queue holds them now', () => {
+    const withId = (request: OfflineRequest, id: string): OfflineRequest => ({ ...request, id });
+    const found = [withId(fineOf(C.CreateFine, 'B'), 'b'), fineOf(C.CreateFine, 'N')];
+    // Since they were found, a request came in front and B was rewritten in place (same id).
+    const queue = [
+      withId(fineOf(C.EditFine, 'X'), 'x'),
+      withId(fineOf(C.CreateFine, 'A'), 'a'),
+      withId(fineOf(C.CreateFine, 'B', 'rewritten'), 'b'),
+      found[1],
+      fineOf(C.CreateFine, 'M'),
+    ];
+    const after = offlineRequestReducer({ requests: queue }, removeOfflineRequestsAction(found)).requests;
+    expect(describeQueue(after)).toEqual(['EditFine X', 'CreateFine A', 'CreateFine M']);
   });
 });

@@ -15,6 +15,11 @@ export const addOfflineRequestAction = createAction('ADD_REQUEST', (request: Off
 }));
 export const setOfflineRequestsAction = createAction<OfflineRequest[]>('SET_REQUESTS');
 export const removeOfflineRequestAction = createAction<number>('REMOVE_REQUEST');
+/**
+ * Removes these queued requests by their ids, wherever the queue holds them now (it may have
+ * moved on since they were found); a request without an id is the very object given.
+ */
+export const removeOfflineRequestsAction = createAction<readonly OfflineRequest[]>('REMOVE_REQUESTS');
 export const resetOfflineRequestsAction = createAction('RESET_REQUEST');
 
 function plateKey(regno: unknown): string {
@@ -61,6 +66,14 @@ export function offlineRequestReducer(state: OfflineState = initialOfflineState,
     const position = action.payload;
     if (!Number.isInteger(position) || position < 0 || position >= state.requests.length) return state;
     return { ...state, requests: [...state.requests.slice(0, position), ...state.requests.slice(position + 1)] };
+  }
+  if (removeOfflineRequestsAction.match(action)) {
+    const ids = new Set(action.payload.map((request) => request.id).filter((id) => id !== undefined));
+    const objects = new Set<OfflineRequest>(action.payload);
+    const requests = state.requests.filter((request) =>
+      request.id === undefined ? !objects.has(request) : !ids.has(request.id),
+    );
+    return requests.length === state.requests.length ? state : { ...state, requests };
   }
   if (resetOfflineRequestsAction.match(action)) return { ...state, requests: [] };
   // A sign-out keeps the queue: each request waits for the attendant who queued it.

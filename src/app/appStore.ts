@@ -2,6 +2,7 @@
 // storage, starts the restore and claims the tab.
 import { onPageLeave } from '../platform/pageLifecycle';
 import { appTab } from '../platform/tabLock';
+import { watchPhotos } from '../services/photoCleanup';
 import { createStorageNotice } from '../services/storageNotice';
 import { createAppStore } from '../store/createAppStore';
 
@@ -37,6 +38,11 @@ appTab.subscribe((state) => {
   }
 });
 void appTab.claim();
+
+// Photos stay on the phone only as long as something needs them.
+const photoWatch = app.restored.then(() => watchPhotos(app.store, { tab: appTab }));
+/** Resolves once no photo waits to be deleted (for tests). */
+export const photosSettled = () => photoWatch.then((watch) => watch.idle());
 
 // A phone may end a background app without warning, and a closing page runs no timer: the
 // waiting write is started inside the event.

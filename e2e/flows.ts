@@ -94,8 +94,12 @@ export function expectNotIn(text: string, ...secrets: string[]): void {
 
 // ---- the back office's test control ----
 
-export async function control(server: Server, method: string, path: string): Promise<unknown> {
-  const reply = await fetch(`${server.url}/__backoffice/${path}`, { method });
+export async function control(server: Server, method: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(`${server.url}/__backoffice/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   expect(reply.ok).toBe(true);
   return reply.json();
 }

@@ -12,6 +12,7 @@ import {
   setSelectedObservationAction,
   setUserAction,
   type FineRecord,
+  type OfflineRequest,
 } from '../store';
 import { sampleFine, sampleUser } from '../store/testing/fixtures';
 import { watchPhotos } from './photoCleanup';
@@ -56,7 +57,7 @@ async function setUp() {
   const { store } = await newStore();
   store.dispatch(setUserAction(sampleUser()));
   const queue = (category: C, data: FineRecord, user_id?: number) =>
-    store.dispatch(addOfflineRequestAction({ category, data, user_id }));
+    store.dispatch(addOfflineRequestAction({ category, data, user_id } as OfflineRequest));
   return { store, queue };
 }
 

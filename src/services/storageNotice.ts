@@ -1,7 +1,7 @@
 // Tells the attendant when the phone refuses to store their work (storage full), and when it is
 // stored again: until then it lives only in memory and a closed app would lose it.
 import { strings } from '../localization/strings';
-import { toastService } from '../platform/toast';
+import { toastService, type ToastMessage } from '../platform/toast';
 import type { StorageStatus } from '../store';
 
 export interface StorageNotice {
@@ -9,7 +9,7 @@ export interface StorageNotice {
 }
 
 /** A notice that speaks on each new refusal and once when everything is stored again. */
-export function createStorageNotice(show = toastService.show.bind(toastService)): StorageNotice {
+export function createStorageNotice(show = (message: ToastMessage) => toastService.show(message)): StorageNotice {
   let shownFor = 0;
   let failing = false;
   return (status) => {

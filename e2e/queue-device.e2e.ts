@@ -157,7 +157,9 @@ describe('a crash right after an observation', () => {
     for (const pid of renderers) {
       try {
         process.kill(pid, 'SIGKILL');
-      } catch (e) {}
+      } catch {
+        // A spare renderer may have gone by itself.
+      }
     }
     const next = await restartAfterKill(page);
     // What a restart finds: stored, or still queued and stored by the next replay, once each.

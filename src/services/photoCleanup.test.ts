@@ -99,6 +99,27 @@ describe('photo clean-up', () => {
     watch.stop();
   });
 
+  it('moving on from a fine frees its photos; an edit of the same fine keeps the ones it replaced', async () => {
+    const { store } = await setUp();
+    const watch = watchPhotos(store, { tab: ownerTab(), delayMs: 0 });
+    await watch.idle();
+    const issued = await withPhotos('issued');
+    store.dispatch(setSelectedFineAction(issued));
+    const retaken = await withPhotos('retaken');
+    store.dispatch(setSelectedFineAction({ ...issued, photos: retaken.photos }));
+    await watch.idle();
+    expect(new Set(names())).toEqual(new Set(['issued', 'retaken']));
+    store.dispatch(setSelectedFineAction(await withPhotos('next')));
+    await watch.idle();
+    expect(new Set(names())).toEqual(new Set(['issued', 'next']));
+    // What the edit replaced is nobody's any more: the next start sweeps it.
+    const again = watchPhotos(store, { tab: ownerTab(), delayMs: 0 });
+    await again.idle();
+    expect(names()).toEqual(['next', 'next']);
+    again.stop();
+    watch.stop();
+  });
+
   it('a sign-out deletes the form in progress, not what a queued request or an observation needs', async () => {
     const { store, queue } = await setUp();
     const tab = ownerTab(false);

@@ -65,6 +65,10 @@ function replacedRequests(before: readonly OfflineRequest[], after: readonly Off
   return before.filter((request) => now.get(request.id ?? request) !== request);
 }
 
+/** Which fine a record is; its photos may change under the same identity (an edit in progress). */
+const identityOf = (record: FineRecord): string =>
+  `${record.id}|${record.regno}|${new Date(record.createdAt as Date | string).getTime()}`;
+
 export interface PhotoWatchStore {
   getState: () => RootState;
   subscribe: (listener: () => void) => () => void;
@@ -84,10 +88,15 @@ export interface PhotoWatchOptions {
   delayMs?: number;
 }
 
-/** Sweeps at start, then deletes the photos that leave with a queued request or a sign-out. */
+/**
+ * Sweeps at start, then deletes the photos that leave with a queued request, with a fine or
+ * observation the attendant has moved on from, or with a sign-out. An edit in progress keeps the
+ * photos it replaced (leaving it without saving brings them back).
+ */
 export function watchPhotos(store: PhotoWatchStore, { tab, photos, delayMs = 1000 }: PhotoWatchOptions): PhotoWatch {
   let requests = store.getState().offline.requests;
   let user = store.getState().auth.user;
+  let selected = [store.getState().fines.selectedFine, store.getState().observation.selectedObservation];
   let everything = true;
   const freed = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -127,6 +136,14 @@ export function watchPhotos(store: PhotoWatchStore, { tab, photos, delayMs = 100
       }
       requests = state.offline.requests;
     }
+    const nowSelected = [state.fines.selectedFine, state.observation.selectedObservation];
+    nowSelected.forEach((record, i) => {
+      const before = selected[i];
+      if (record !== before && identityOf(record) !== identityOf(before)) {
+        for (const uri of photosOf(before)) freed.add(uri);
+      }
+    });
+    selected = nowSelected;
     if (user && !state.auth.user) everything = true;
     user = state.auth.user;
     schedule();

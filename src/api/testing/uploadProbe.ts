@@ -6,6 +6,7 @@ import { saveToken } from '../../services/token';
 import type { FineRecord, PhotoSlot } from '../../store';
 import { authApi } from '../authApi';
 import { FineAPI } from '../FineAPI';
+import { newRequestId } from '../../store/records/offline';
 
 export interface UploadProbeOptions {
   userName?: string;
@@ -88,6 +89,6 @@ export async function runUploadProbe(options: UploadProbeOptions = {}): Promise<
     userId: user.user_id,
     photos: { photos: photoSlots, photoDescription: [] },
   };
-  const id = await FineAPI.createFine(fine, user);
+  const id = await FineAPI.createFine(fine, user, { idempotencyKey: newRequestId() });
   return { id, userId: user.user_id, photos: written.sort((a, b) => a.slot - b.slot) };
 }

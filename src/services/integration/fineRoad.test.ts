@@ -15,6 +15,7 @@ import { loadParkingLots } from '../parkingLots';
 import { syncOfflineDataWithServer } from '../replay';
 import { memoryStorage, newStore, signIn, takePhoto, startedBackoffice, type Harness } from '../testing/harness';
 import { saveToken } from '../token';
+import { newRequestId } from '../../store/records/offline';
 
 const h = startedBackoffice();
 const T0 = Date.parse('2025-03-10T12:00:00Z');
@@ -57,7 +58,7 @@ describe('fine road', () => {
     await loadParkingLots(store);
     const fine = await newFine(h, 'ZX12345', store.getState().parking.parkingLots[0]);
 
-    const id = await FineAPI.createFine(fine, user);
+    const id = await FineAPI.createFine(fine, user, { idempotencyKey: newRequestId() });
     const [sent] = await h.requests({ method: 'POST', path: '/api/fine' });
     const fields = Object.fromEntries(sent.parts!.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
     expect(fields).toMatchObject({

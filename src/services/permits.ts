@@ -24,6 +24,7 @@ import {
 import { isConnectedNow } from './connectivity';
 import { OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from './offlineTime';
 import { mapPermitRow, newestFirst } from './permitMapping';
+import { currentSender, formCreationDone, formCreationKey, permitFormSubject, sendPermitCreation } from './senders';
 import type { ServiceStore } from './serviceStore';
 
 export const END_BEFORE_START_ERROR = 'End date cannot be less than start date';
@@ -253,7 +254,6 @@ export async function createPermitFromForm(
 ): Promise<PlateCheckOutcome> {
   const state = store.getState();
   const { offlineMode, oflineMilliSec } = state.config;
-  const user = state.auth.user;
   if (!isConfirmation) ui.updatePermitData((current) => ({ ...current, user_email: '' }));
   const draft: PermitRecord = {
     ...form,
@@ -269,10 +269,13 @@ export async function createPermitFromForm(
     store.dispatch(addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {} }));
     store.dispatch(setSelectedPermitAction(permit));
   } else {
+    const subject = permitFormSubject(draft);
     try {
-      if (!user) throw new Error('No user is signed in');
-      const { id } = await PermitAPI.createPermit(draft, user);
-      permit = { ...draft, id, ownerId: user.user_id, belongs_to_id: user.user_id };
+      const sender = currentSender(store.getState());
+      if (!sender) throw new Error('No user is signed in');
+      const id = await sendPermitCreation(draft, sender, formCreationKey(store, 'permit', subject));
+      formCreationDone(store, 'permit');
+      permit = { ...draft, id, ownerId: sender.user.user_id, belongs_to_id: sender.user.user_id };
     } catch (e) {
       const error = failureText(e);
       ui.setIsCreating(false);

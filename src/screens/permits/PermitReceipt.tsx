@@ -7,7 +7,8 @@ import { isDateExpired } from '../../localization/dates';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger } from '../../platform/logger';
-import { useServiceStore, type ServiceStore } from '../../services';
+import { useServiceStore } from '../../services';
+import { stopQueuedPermit } from '../../services/replay';
 import {
   addOfflineRequestAction,
   deletePermitInListAction,
@@ -15,7 +16,6 @@ import {
   isTemporaryPermitId,
   OfflineRequestCategory,
   permitTypes,
-  removeOfflineRequestAction,
   resetNumberPlateAction,
   useAppDispatch,
   useAppSelector,
@@ -25,19 +25,6 @@ import {
 import { lotAddressText } from '../fines/rules';
 import { formatExpiryDate, formatReceiptDate, isEditablePermit, isPermanentPermit, weekdayLine } from './rules';
 import type { PermitReceiptScreenProps } from './types';
-
-/**
- * A permit made offline that is still queued has no server id: stopping it takes its creation
- * (and anything else queued for it) out of the queue instead of sending a stop the server cannot
- * know. Positions go from the highest down, so each still names its request.
- */
-export function dropQueuedPermit(store: ServiceStore, id: number): void {
-  const positions: number[] = [];
-  store.getState().offline.requests.forEach((request, position) => {
-    if (request.data?.id === id) positions.push(position);
-  });
-  for (const position of positions.reverse()) store.dispatch(removeOfflineRequestAction(position));
-}
 
 /** The selected permit's receipt, with its edit and stop. */
 export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
@@ -61,7 +48,7 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
     setBusy(true);
     try {
       if (isTemporaryPermitId(stopped.id)) {
-        dropQueuedPermit(store, stopped.id);
+        stopQueuedPermit(store, stopped);
       } else if (offlineMode) {
         dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.StopPermit, data: stopped }));
       } else {

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FineAPI } from '../../api';
+import { strings } from '../../localization/strings';
+import { submitFine } from '../../screens/fines/fineActions';
 import {
   addOfflineRequestAction,
   copyFine,
   defaultFine,
   OfflineRequestCategory,
   setOfflineModeAction,
+  setSelectedFineAction,
   type FineRecord,
   type ParkingLotRecord,
 } from '../../store';
@@ -136,5 +139,38 @@ describe('fine road', () => {
     expect(after.offline.requests).toEqual([]);
     expect(after.fines.fines.map((f) => f.regno)).toContain('NEW2222');
     expect(after.fines.fines.map((f) => f.regno)).not.toContain('OLD1111');
+  });
+
+  it('online, a second tap after a lost reply gives the fine the server took, and the next car a fine of its own', async () => {
+    const { store } = await newStore();
+    await signIn(store);
+    await loadParkingLots(store);
+    const lot = store.getState().parking.parkingLots[0];
+    const ui = { setError: vi.fn(), setBusy: vi.fn() };
+    const submit = async (regno: string) => {
+      const fine = await newFine(h, regno, lot);
+      store.dispatch(setSelectedFineAction(fine));
+      return submitFine(store, { photos: fine.photos }, ui);
+    };
+    const onServer = async (regno: string) =>
+      ((await h.control('data')) as { fines: { id: number; reg_no: string }[] }).fines.filter(
+        (f) => f.reg_no === regno,
+      );
+
+    await h.fault({ method: 'POST', path: '/api/fine', apply: true, drop: true, times: 1 });
+    expect((await submit('TAP1111')).kind).toBe('failed');
+    expect(ui.setError).toHaveBeenLastCalledWith(strings.FineCreationError);
+    expect(store.getState().fines.selectedFine.regno).toBe('TAP1111');
+    const again = await submit('TAP1111');
+    const [taken] = await onServer('TAP1111');
+    expect(again).toMatchObject({ kind: 'created', record: { id: taken.id } });
+    expect(await onServer('TAP1111')).toHaveLength(1);
+
+    expect((await submit('TAP1111')).kind).toBe('created');
+    expect((await submit('TAP2222')).kind).toBe('created');
+    expect(await onServer('TAP1111')).toHaveLength(2);
+    expect(await onServer('TAP2222')).toHaveLength(1);
+    const keys = (await h.requests({ method: 'POST', path: '/api/fine' })).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(3);
   });
 });

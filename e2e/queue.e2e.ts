@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { e2eSuite, frontPage, recorded, signIn, signInScreen } from './flows';
-import { findChromium, guardContext, pageReady, phone, type Server } from './harness';
+import { findChromium, guardContext, phone, type Server } from './harness';
+import { controlJson, plateMaker, probeReady, queueFigures, storedRecords } from './queue-flows';
 
 // The offline queue on the app's own store in Chromium, against the local back office: nothing
 // queued is lost, nothing is sent twice. Each test notes its figures: queued, reached the back
@@ -16,67 +17,15 @@ const OTHER = ['vagt2', 'vagt2pass'] as const;
 
 const suite = e2eSuite();
 
-interface Figures {
-  test: string;
-  queued: number;
-  reached: number;
-  twice: number;
-}
-const figures: Figures[] = [];
-
-afterAll(() => {
-  // The reliability figures of this file, one line per test.
-  console.log(
-    [
-      'test | queued | reached the back office | reached it twice',
-      ...figures.map((f) => `${f.test} | ${f.queued} | ${f.reached} | ${f.twice}`),
-    ].join('\n'),
-  );
-});
-
-async function control(server: Server, method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${server.url}/__backoffice/${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-}
-
+const figures = queueFigures(() => suite.server);
+const reachedOnce = figures.reachedOnce;
+const control = (server: Server, method: string, path: string, body?: unknown) =>
+  controlJson(server, method, path, body);
 const fault = (body: unknown) => control(suite.server, 'POST', 'faults', body);
-
-/** How many records of each plate the back office holds (fines and permits). */
-async function stored(plates: string[]): Promise<Record<string, number>> {
-  const data = (await control(suite.server, 'GET', 'data')) as {
-    fines: { reg_no: string }[];
-    permits: { regno: string }[];
-  };
-  const all = [...data.fines.map((f) => f.reg_no), ...data.permits.map((p) => p.regno)];
-  return Object.fromEntries(plates.map((plate) => [plate, all.filter((p) => p === plate).length]));
-}
-
-/** Notes the figures of one test and checks that each plate reached the back office once. */
-async function reachedOnce(test: string, plates: string[]): Promise<void> {
-  const counts = await stored(plates);
-  figures.push({
-    test,
-    queued: plates.length,
-    reached: Object.values(counts).filter((n) => n >= 1).length,
-    twice: Object.values(counts).filter((n) => n >= 2).length,
-  });
-  expect(counts).toEqual(Object.fromEntries(plates.map((p) => [p, 1])));
-}
-
-let plateSeq = 0;
+const stored = (list: string[]) => storedRecords(suite.server, list);
 /** Plates of their own for each test: the back office's data lives as long as the file. */
-const plates = (prefix: string, n: number) =>
-  Array.from({ length: n }, () => `${prefix}${String(++plateSeq).padStart(4, '0')}`);
-
-async function probe(page: Page): Promise<string> {
-  await pageReady(page);
-  return page.evaluate(() => window.__queue.ready());
-}
+const plates = plateMaker();
+const probe = probeReady;
 
 // The browser logs every 4xx and 5xx reply as an error; the tests that ask for one allow it.
 const EXPECTED_FAILURE = /the server responded with a status of (400|503)/;
@@ -295,7 +244,8 @@ describe('failures during a replay', () => {
       expect((await page.evaluate(() => window.__queue.toasts())).join('\n')).toMatch(
         new RegExp(`Not sent: .*permit for ${plate}.*${reason}`),
       );
-      figures.push({ test: name, queued: 1, reached: 0, twice: 0 });
+      // Dropped on purpose, and said so: not lost.
+      figures.note({ test: name, queued: 1, reached: 0, twice: 0, lost: 0 });
     }
   });
 
@@ -332,7 +282,7 @@ describe('failures during a replay', () => {
     expect(edits.map((r) => (r.body as { note: string }).note).slice(-2)).toEqual(['first edit', 'second edit']);
     const data = (await control(suite.server, 'GET', 'data')) as { permits: { id: number; note: string }[] };
     expect(data.permits.find((p) => p.id === 2003)?.note).toBe('second edit');
-    figures.push({ test: 'two edits of one permit', queued: 2, reached: 2, twice: 0 });
+    figures.note({ test: 'two edits of one permit', queued: 2, reached: 2, twice: 0 });
   });
 });
 

@@ -27,7 +27,7 @@ export interface UploadProbeResult {
 }
 
 /** JPEG-framed bytes of the given size, each photo with its own filler. */
-function jpegBytes(size: number, fill: number): Uint8Array<ArrayBuffer> {
+export function jpegBytes(size: number, fill: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(Math.max(size, 4)).fill(fill);
   bytes.set([0xff, 0xd8, 0xff], 0);
   bytes.set([0xff, 0xd9], bytes.length - 2);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect } from 'vitest';
+import type { E2eSuite } from './flows';
 import { pageReady, type Server } from './harness';
 
 // What the queue suites share: the back office's test control, the records it holds per plate,
@@ -70,10 +71,24 @@ export function plateMaker(): (prefix: string, n: number) => string[] {
   return (prefix, n) => Array.from({ length: n }, () => `${prefix}${String(++seq).padStart(4, '0')}`);
 }
 
-declare const window: Window & { __queue: { ready(): Promise<string> } };
+export const DEMO = ['demo', 'demo1234'] as const;
+export const OTHER = ['vagt2', 'vagt2pass'] as const;
+
+declare const window: Window & {
+  __queue: { ready(): Promise<string>; signIn(user: string, password: string): Promise<number> };
+};
 
 /** Waits for a queue probe page and answers whether this tab owns the app. */
 export async function probeReady(page: Page): Promise<string> {
   await pageReady(page);
   return page.evaluate(() => window.__queue.ready());
+}
+
+/** A queue probe page of its own, the app's tab, the demo attendant signed in; `expected` console errors allowed. */
+export async function signedInProbe(suite: E2eSuite, path: string, expected: RegExp): Promise<Page> {
+  const { page, guard } = await suite.open(path);
+  guard.allowConsoleError(expected);
+  expect(await probeReady(page)).toBe('owner');
+  await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
+  return page;
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../backoffice/src/index';
 import { e2eSuite, recorded } from './flows';
-import { controlJson, plateMaker, probeReady, queueFigures, storedRecords } from './queue-flows';
+import { controlJson, DEMO, OTHER, plateMaker, queueFigures, signedInProbe, storedRecords } from './queue-flows';
 
 // The queue on a bad network, in Chromium against the local back office: a reply lost after the
 // server took the request, a slow uplink, requests that follow a creation on its way, another
@@ -10,8 +10,6 @@ import { controlJson, plateMaker, probeReady, queueFigures, storedRecords } from
 // notes its figures: queued, reached the back office, reached it twice, lost.
 
 const PAGE = '/e2e/pages/queue-network.html';
-const DEMO = ['demo', 'demo1234'] as const;
-const OTHER = ['vagt2', 'vagt2pass'] as const;
 const PHOTOS = [15_000, 15_000, 15_000, 15_000];
 
 const suite = e2eSuite();
@@ -23,13 +21,7 @@ const stored = (list: string[]) => storedRecords(suite.server, list);
 // The browser logs every 4xx and 5xx reply, and a connection closed under a request, as errors.
 const EXPECTED_FAILURE = /status of 500|net::ERR_(EMPTY_RESPONSE|CONNECTION_CLOSED|CONTENT_LENGTH_MISMATCH)/;
 
-async function networkPage(): Promise<Page> {
-  const { page, guard } = await suite.open(PAGE);
-  guard.allowConsoleError(EXPECTED_FAILURE);
-  expect(await probeReady(page)).toBe('owner');
-  await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
-  return page;
-}
+const networkPage = () => signedInProbe(suite, PAGE, EXPECTED_FAILURE);
 
 const queueOf = (page: Page) => page.evaluate(() => window.__queue.queue());
 const replay = (page: Page) => page.evaluate(() => window.__queue.replay());

@@ -5,15 +5,22 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { e2eSuite, frontPage, recorded, signIn, signInScreen } from './flows';
 import { findChromium, guardContext, phone, type Server } from './harness';
-import { controlJson, plateMaker, probeReady, queueFigures, storedRecords } from './queue-flows';
+import {
+  controlJson,
+  DEMO,
+  OTHER,
+  plateMaker,
+  probeReady,
+  queueFigures,
+  signedInProbe,
+  storedRecords,
+} from './queue-flows';
 
 // The offline queue on the app's own store in Chromium, against the local back office: nothing
 // queued is lost, nothing is sent twice. Each test notes its figures: queued, reached the back
 // office, reached it twice.
 
 const PAGE = '/e2e/pages/queue.html';
-const DEMO = ['demo', 'demo1234'] as const;
-const OTHER = ['vagt2', 'vagt2pass'] as const;
 
 const suite = e2eSuite();
 
@@ -30,13 +37,7 @@ const probe = probeReady;
 // The browser logs every 4xx and 5xx reply as an error; the tests that ask for one allow it.
 const EXPECTED_FAILURE = /the server responded with a status of (400|503)/;
 
-async function queuePage(): Promise<Page> {
-  const { page, guard } = await suite.open(PAGE);
-  guard.allowConsoleError(EXPECTED_FAILURE);
-  expect(await probe(page)).toBe('owner');
-  await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
-  return page;
-}
+const queuePage = () => signedInProbe(suite, PAGE, EXPECTED_FAILURE);
 
 const queueOf = (page: Page) => page.evaluate(() => window.__queue.queue());
 

@@ -266,7 +266,12 @@ export async function createPermitFromForm(
   if (offlineMode) {
     if (offlineMinutes(oflineMilliSec) >= OFFLINE_LIMIT_MINUTES) purgeStaleCreations(store);
     permit = { ...draft, id: newTemporaryPermitId(store.getState().offline.requests) };
-    store.dispatch(addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {} }));
+    // Under the form's key, as the fine form does: a lost online reply then makes no second permit.
+    const id = formCreationKey(store, 'permit', permitFormSubject(draft));
+    store.dispatch(
+      addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {}, id }),
+    );
+    formCreationDone(store, 'permit');
     store.dispatch(setSelectedPermitAction(permit));
   } else {
     const subject = permitFormSubject(draft);

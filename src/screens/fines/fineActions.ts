@@ -81,7 +81,11 @@ export async function submitFine(
 
   let outcome: SubmitOutcome;
   if (offlineMode) {
-    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: record }));
+    // The queued request goes under the form's key: an online try of this form whose reply was
+    // lost is then answered with the fine the server already took.
+    const id = formCreationKey(store, 'fine', fineFormSubject(record));
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: record, id }));
+    formCreationDone(store, 'fine');
     store.dispatch(setSelectedFineAction(record));
     outcome = { kind: 'queued', record };
   } else {

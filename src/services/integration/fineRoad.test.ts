@@ -52,6 +52,23 @@ async function newFine(h: Harness, regno: string, lot: ParkingLotRecord): Promis
   };
 }
 
+/** The fine form online on a signed-in store: each submit fills it anew for the plate. */
+async function fineForm() {
+  const { store } = await newStore();
+  await signIn(store);
+  await loadParkingLots(store);
+  const lot = store.getState().parking.parkingLots[0];
+  const ui = { setError: vi.fn(), setBusy: vi.fn() };
+  const submit = async (regno: string) => {
+    const fine = await newFine(h, regno, lot);
+    store.dispatch(setSelectedFineAction(fine));
+    return submitFine(store, { photos: fine.photos }, ui);
+  };
+  const onServer = async (regno: string) =>
+    ((await h.control('data')) as { fines: { id: number; reg_no: string }[] }).fines.filter((f) => f.reg_no === regno);
+  return { store, ui, submit, onServer };
+}
+
 describe('fine road', () => {
   it('creates a fine with its photos online and reads it back with the capture times', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -142,20 +159,7 @@ describe('fine road', () => {
   });
 
   it('online, a second tap after a lost reply gives the fine the server took, and the next car a fine of its own', async () => {
-    const { store } = await newStore();
-    await signIn(store);
-    await loadParkingLots(store);
-    const lot = store.getState().parking.parkingLots[0];
-    const ui = { setError: vi.fn(), setBusy: vi.fn() };
-    const submit = async (regno: string) => {
-      const fine = await newFine(h, regno, lot);
-      store.dispatch(setSelectedFineAction(fine));
-      return submitFine(store, { photos: fine.photos }, ui);
-    };
-    const onServer = async (regno: string) =>
-      ((await h.control('data')) as { fines: { id: number; reg_no: string }[] }).fines.filter(
-        (f) => f.reg_no === regno,
-      );
+    const { store, ui, submit, onServer } = await fineForm();
 
     await h.fault({ method: 'POST', path: '/api/fine', apply: true, drop: true, times: 1 });
     expect((await submit('TAP1111')).kind).toBe('failed');
@@ -172,5 +176,16 @@ describe('fine road', () => {
     expect(await onServer('TAP2222')).toHaveLength(1);
     const keys = (await h.requests({ method: 'POST', path: '/api/fine' })).map((r) => r.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(3);
+  });
+
+  it('a form whose online reply was lost, then queued offline, still makes one fine', async () => {
+    const { store, submit, onServer } = await fineForm();
+    await h.fault({ method: 'POST', path: '/api/fine', apply: true, drop: true, times: 1 });
+    expect((await submit('TAP3333')).kind).toBe('failed');
+    store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: Date.now() }));
+    expect((await submit('TAP3333')).kind).toBe('queued');
+    await syncOfflineDataWithServer(store);
+    expect(store.getState().offline.requests).toEqual([]);
+    expect(await onServer('TAP3333')).toHaveLength(1);
   });
 });

@@ -166,8 +166,10 @@ export function taskLimit(limit: number): <T>(task: () => Promise<T>) => Promise
   };
 }
 
-// Uploads sharing a weak link all starve together; two at a time each get through.
+// Uploads sharing a weak link all starve together; two at a time each get through. A form
+// without a file (an edit that adds no photo) is small and waits for none.
 const uploadSlot = taskLimit(2);
+const carriesFile = (form: FormData): boolean => [...form.values()].some((value) => typeof value !== 'string');
 
 export interface UploadOptions {
   /** Further request headers, e.g. the creation's Idempotency-Key. */
@@ -178,15 +180,15 @@ export interface UploadOptions {
 
 /**
  * Posts a multipart form. The browser writes the Content-Type itself, with the boundary the
- * server needs to read the form; a hand-set header would lack it. At most two go at a time, and
- * one waiting for its turn has not started its time-out.
+ * server needs to read the form; a hand-set header would lack it. At most two forms with files
+ * go at a time, and one waiting for its turn has not started its time-out.
  */
 export function apiPostWithTokenAndImage<T = unknown>(
   body: FormData,
   path: string,
   options: UploadOptions = {},
 ): Promise<T> {
-  return uploadSlot(async () => {
+  const send = async (): Promise<T> => {
     const token = options.token ?? getSavedToken();
     const idleMs = timeouts.upload;
     let reply: { status: number; text: string };
@@ -218,7 +220,8 @@ export function apiPostWithTokenAndImage<T = unknown>(
     }
     if (String(reply.status).startsWith('2')) return parsed as T;
     throw new ApiError({ kind: 'status', status: reply.status, path, serverMessage: bodyMessage(parsed) });
-  });
+  };
+  return carriesFile(body) ? uploadSlot(send) : send();
 }
 
 /**

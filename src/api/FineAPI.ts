@@ -1,5 +1,6 @@
 import type { FineRecord } from '../store';
 import { ApiError } from './ApiError';
+import { createdId, idempotencyHeaders, type CreationOptions } from './creation';
 import { apiBase, apiPostWithTokenAndImage, apiResult, dmrAPIBase } from './http';
 import { encode, idSegment, query, textSegment, type PathValue } from './paths';
 import { isNewPhoto } from './images';
@@ -25,25 +26,10 @@ function unsendableReason(fine: FineRecord): string | undefined {
   return undefined;
 }
 
-export interface CreationOptions {
-  /** Stable for one creation: the server answers a repeat with the record it made the first time. */
-  idempotencyKey: string;
-  /** The login token of the creation's owner, in place of the one held now. */
-  token?: string;
-}
-
 export interface FineCreationOptions extends CreationOptions {
   /** Told of each slot (0 to 5) whose photo file is gone; the fine goes with the others. */
   onMissingPhoto?: (slot: number) => void;
 }
-
-/** The id of a new record in a creation's reply: a positive whole number, or the reply proves nothing. */
-export function createdId(id: unknown, path: string): number {
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
-  throw new ApiError({ kind: 'unconfirmed', path, description: 'The server did not confirm the creation' });
-}
-
-export const idempotencyHeaders = (key: string): Record<string, string> => ({ 'Idempotency-Key': key });
 
 async function createFine(fine: FineRecord, user: UserRecord, options: FineCreationOptions): Promise<number> {
   // Callers take any answer as the new fine's id, so a fine that cannot be sent must fail.

@@ -1,6 +1,6 @@
 import { logger } from '../platform/logger';
 import type { PermitRecord } from '../store';
-import { createdId, idempotencyHeaders, type CreationOptions } from './FineAPI';
+import { createdId, idempotencyHeaders, type CreationOptions } from './creation';
 import { apiBase, apiResult } from './http';
 import { idSegment, query, textSegment, type PathValue } from './paths';
 import type { ApiResult, GuardPermit, PermitListRow, PlateSearchRow, SinglePermit, UserRecord } from './types';

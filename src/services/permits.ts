@@ -1,4 +1,4 @@
-import { PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
+import { ApiError, PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
 import { navigate } from '../app/navigationService';
 import { PermitRoutes } from '../app/ScreensRef';
 import { isDateExpired } from '../localization/dates';
@@ -240,6 +240,8 @@ export async function checkPlate(
 
 function failureText(e: unknown): string {
   if (typeof e === 'string') return e;
+  // A 200 without the new permit shows no toast: the form says it, and a retry is safe.
+  if (e instanceof ApiError && e.kind === 'unconfirmed') return strings.PermitNotConfirmed;
   return successReplyMessage(e) ?? '';
 }
 

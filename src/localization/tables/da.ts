@@ -444,6 +444,7 @@ export const da: Record<StringKey, string> = {
   QueuePermitStopRefused: 'Stop af tilladelsen for {plate} blev afvist: {reason}',
   QueuePhotoMissingTitle: 'Foto mangler',
   QueuePhotoMissing: 'Afgiften for {plate} blev sendt uden foto {photos}: filen findes ikke længere på telefonen.',
+  PermitNotConfirmed: 'Serveren bekræftede ikke tilladelsen, så den er måske ikke oprettet. Prøv igen.',
   OtherTabTitle: 'Appen er åben i en anden fane',
   OtherTabMessage: 'Appen virker i én fane ad gangen, så intet går tabt eller bliver sendt to gange.',
   OtherTabUseHere: 'Brug appen her',

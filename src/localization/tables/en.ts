@@ -443,6 +443,7 @@ export const en = {
   QueuePermitStopRefused: 'The stop of the permit for {plate} was refused: {reason}',
   QueuePhotoMissingTitle: 'Photo missing',
   QueuePhotoMissing: 'The fine for {plate} was sent without photo {photos}: the file is no longer on this phone.',
+  PermitNotConfirmed: 'The server did not confirm the permit, so it may not have been made. Please try again.',
   OtherTabTitle: 'The app is open in another tab',
   OtherTabMessage: 'The app works in one tab at a time, so that nothing is lost or sent twice.',
   OtherTabUseHere: 'Use the app here',

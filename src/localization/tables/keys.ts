@@ -436,6 +436,7 @@ export const unusedKeys: readonly StringKey[] = [
   'QueuePermitStopRefused',
   'QueuePhotoMissingTitle',
   'QueuePhotoMissing',
+  'PermitNotConfirmed',
   'OtherTabTitle',
   'OtherTabMessage',
   'OtherTabUseHere',

@@ -2,20 +2,20 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { e2eSuite, recorded } from './flows';
 import { pageReady } from './harness';
-import { control, figureTable, plates, reachedOnce as noteReachedOnce, stored as storedCounts } from './queueFigures';
+import { controlJson as control, DEMO, plateMaker, queueFigures, storedRecords } from './queue-flows';
 
 // The queue and the photos on the phone's own storage, in Chromium against the local back office:
 // a tab taken over, a storage that refuses writes, photos left behind, a crash right after an
 // observation, and the offline permit check. Each test notes queued / reached / twice / lost.
 
 const PAGE = '/e2e/pages/device.html';
-const DEMO = ['demo', 'demo1234'] as const;
 
 const suite = e2eSuite();
-const figures = figureTable();
+const figures = queueFigures(() => suite.server);
 const fault = (body: unknown) => control(suite.server, 'POST', 'faults', body);
-const stored = (list: string[]) => storedCounts(suite.server, list);
-const reachedOnce = (test: string, list: string[]) => noteReachedOnce(suite.server, figures, test, list);
+const stored = (list: string[]) => storedRecords(suite.server, list);
+const reachedOnce = figures.reachedOnce;
+const plates = plateMaker();
 
 async function ready(page: Page): Promise<string> {
   await pageReady(page);
@@ -166,7 +166,7 @@ describe('a crash right after an observation', () => {
     await next.evaluate(() => window.__device.replay());
     const kept = await next.evaluate(() => window.__device.observations());
     const once = list.filter((p) => kept.filter((k) => k === p).length === 1).length;
-    figures.push({
+    figures.note({
       test: `observation, ${name}`,
       queued: count,
       reached: once,

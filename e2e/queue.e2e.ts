@@ -4,39 +4,40 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { e2eSuite, frontPage, recorded, signIn, signInScreen } from './flows';
-import { findChromium, guardContext, pageReady, phone } from './harness';
-import { control, figureTable, plates, reachedOnce as noteReachedOnce, stored as storedCounts } from './queueFigures';
+import { findChromium, guardContext, phone, type Server } from './harness';
+import {
+  controlJson,
+  DEMO,
+  OTHER,
+  plateMaker,
+  probeReady,
+  queueFigures,
+  signedInProbe,
+  storedRecords,
+} from './queue-flows';
 
 // The offline queue on the app's own store in Chromium, against the local back office: nothing
 // queued is lost, nothing is sent twice. Each test notes its figures: queued, reached the back
-// office, reached it twice, lost.
+// office, reached it twice.
 
 const PAGE = '/e2e/pages/queue.html';
-const DEMO = ['demo', 'demo1234'] as const;
-const OTHER = ['vagt2', 'vagt2pass'] as const;
 
 const suite = e2eSuite();
 
-const figures = figureTable();
+const figures = queueFigures(() => suite.server);
+const reachedOnce = figures.reachedOnce;
+const control = (server: Server, method: string, path: string, body?: unknown) =>
+  controlJson(server, method, path, body);
 const fault = (body: unknown) => control(suite.server, 'POST', 'faults', body);
-const stored = (list: string[]) => storedCounts(suite.server, list);
-const reachedOnce = (test: string, list: string[]) => noteReachedOnce(suite.server, figures, test, list);
-
-async function probe(page: Page): Promise<string> {
-  await pageReady(page);
-  return page.evaluate(() => window.__queue.ready());
-}
+const stored = (list: string[]) => storedRecords(suite.server, list);
+/** Plates of their own for each test: the back office's data lives as long as the file. */
+const plates = plateMaker();
+const probe = probeReady;
 
 // The browser logs every 4xx and 5xx reply as an error; the tests that ask for one allow it.
 const EXPECTED_FAILURE = /the server responded with a status of (400|503)/;
 
-async function queuePage(): Promise<Page> {
-  const { page, guard } = await suite.open(PAGE);
-  guard.allowConsoleError(EXPECTED_FAILURE);
-  expect(await probe(page)).toBe('owner');
-  await page.evaluate(([u, p]) => window.__queue.signIn(u, p), DEMO);
-  return page;
-}
+const queuePage = () => signedInProbe(suite, PAGE, EXPECTED_FAILURE);
 
 const queueOf = (page: Page) => page.evaluate(() => window.__queue.queue());
 
@@ -244,7 +245,8 @@ describe('failures during a replay', () => {
       expect((await page.evaluate(() => window.__queue.toasts())).join('\n')).toMatch(
         new RegExp(`Not sent: .*permit for ${plate}.*${reason}`),
       );
-      figures.push({ test: name, queued: 1, reached: 0, twice: 0 });
+      // Dropped on purpose, and said so: not lost.
+      figures.note({ test: name, queued: 1, reached: 0, twice: 0, lost: 0 });
     }
   });
 
@@ -281,7 +283,7 @@ describe('failures during a replay', () => {
     expect(edits.map((r) => (r.body as { note: string }).note).slice(-2)).toEqual(['first edit', 'second edit']);
     const data = (await control(suite.server, 'GET', 'data')) as { permits: { id: number; note: string }[] };
     expect(data.permits.find((p) => p.id === 2003)?.note).toBe('second edit');
-    figures.push({ test: 'two edits of one permit', queued: 2, reached: 2, twice: 0 });
+    figures.note({ test: 'two edits of one permit', queued: 2, reached: 2, twice: 0 });
   });
 });
 

@@ -36,6 +36,8 @@ export interface ApiRequest {
   path: string;
   query: URLSearchParams;
   token: string | undefined;
+  /** The Idempotency-Key header of a creation, when one was sent. */
+  idempotencyKey?: string;
   /** Parsed JSON body, when one was sent. */
   json: unknown;
   /** Parts of a multipart body, in order, when one was sent. */
@@ -54,6 +56,8 @@ interface Route {
   pattern: string;
   /** Served without a login token. */
   open?: boolean;
+  /** A creation: a repeat of an applied Idempotency-Key answers the first reply and creates nothing. */
+  idempotent?: boolean;
   handle(ctx: Ctx): Reply;
 }
 
@@ -277,6 +281,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: '/fine',
+    idempotent: true,
     handle(ctx) {
       const parts = form(ctx.req);
       const get = (name: string) => field(parts, name);
@@ -462,6 +467,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: '/permit',
+    idempotent: true,
     handle(ctx) {
       const body = jsonObject(ctx.req);
       const regNo = text(body, 'reg_no', true)!;
@@ -721,7 +727,18 @@ export function handleService(store: BackofficeStore, service: 'api' | 'dmr', re
         throw new HttpError(403, 'user_id does not belong to the signed-in user');
       }
     }
-    return found.route.handle({ req, params: found.params, user: user!, store });
+    const ctx = { req, params: found.params, user: user!, store };
+    if (!found.route.idempotent || req.idempotencyKey === undefined) return found.route.handle(ctx);
+    if (req.idempotencyKey === '' || req.idempotencyKey.length > 200) {
+      throw new HttpError(400, 'Idempotency-Key must hold 1 to 200 characters');
+    }
+    // Keys are the user's own: another user's key neither finds nor blocks this one.
+    const key = `${user!.user_id} ${req.method} ${req.path} ${req.idempotencyKey}`;
+    const first = store.appliedReply(key);
+    if (first) return first;
+    const reply = found.route.handle(ctx);
+    if (reply.status === 200) store.rememberReply(key, reply);
+    return reply;
   } catch (e) {
     if (e instanceof HttpError) {
       const body = service === 'dmr' ? { success: false, message: e.message } : { message: e.message };

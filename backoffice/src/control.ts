@@ -32,7 +32,9 @@ function parseFault(v: unknown): FaultOptions {
   if (f.contentType !== undefined && typeof f.contentType !== 'string') {
     throw new ControlError('contentType must be a text');
   }
-  if (f.drop !== undefined && typeof f.drop !== 'boolean') throw new ControlError('drop must be true or false');
+  for (const flag of ['drop', 'cut', 'apply'] as const) {
+    if (f[flag] !== undefined && typeof f[flag] !== 'boolean') throw new ControlError(`${flag} must be true or false`);
+  }
   return {
     path: f.path,
     method: f.method as string | undefined,
@@ -41,6 +43,8 @@ function parseFault(v: unknown): FaultOptions {
     contentType: f.contentType as string | undefined,
     delay: f.delay as number | undefined,
     drop: f.drop as boolean | undefined,
+    cut: f.cut as boolean | undefined,
+    apply: f.apply as boolean | undefined,
     times: f.times as number | undefined,
   };
 }

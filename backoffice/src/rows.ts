@@ -7,7 +7,8 @@ export const ZERO_DATE = '0001-01-01T00:00:00Z';
 /** A permit without an end, or with the zero date, is permanent. */
 export function permitEnded(p: PermitRow, now = Date.now()): boolean {
   if (p.end_date === null || p.end_date === undefined || p.end_date === '' || p.end_date === ZERO_DATE) return false;
-  return Date.parse(p.end_date) < now;
+  // Stopped in this very millisecond is stopped.
+  return Date.parse(p.end_date) <= now;
 }
 
 export function lotName(lot: LotRow): string {

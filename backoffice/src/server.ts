@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { bucketFile, handleService, type ApiRequest } from './api.ts';
+import { bucketFile, handleService, type ApiRequest, type Reply } from './api.ts';
 import { handleControl } from './control.ts';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from './multipart.ts';
 import { serveStatic } from './static.ts';
@@ -193,7 +193,28 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     });
     res.on('finish', () => (entry.status = res.statusCode));
 
+    const token = req.headers.token;
+    const key = req.headers['idempotency-key'];
+    const answer = (): Reply => {
+      if (parsed.error) {
+        const body = service.kind === 'dmr' ? { success: false, message: parsed.error } : { message: parsed.error };
+        return { status: tooLarge ? 413 : 400, body };
+      }
+      const apiReq: ApiRequest = {
+        method,
+        path: service.sub,
+        query,
+        token: Array.isArray(token) ? token[0] : token,
+        idempotencyKey: Array.isArray(key) ? key[0] : key,
+        json: parsed.json,
+        parts: parsed.parts,
+      };
+      return handleService(store, service.kind as 'api' | 'dmr', apiReq);
+    };
+
     const fault = store.takeFault(method, path);
+    // A fault "after apply" lets the request take effect first: only its reply is lost or changed.
+    const applied = fault?.apply && service.kind !== 'bucket' ? answer() : undefined;
     if (fault) {
       let gone = false;
       res.on('close', () => (gone = true));
@@ -202,6 +223,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       if (gone) return;
       if (fault.drop) {
         req.socket.destroy();
+        return;
+      }
+      if (fault.cut) {
+        const text = JSON.stringify((applied ?? { body: {} }).body);
+        res.writeHead(applied?.status ?? 200, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(text) });
+        res.write(text.slice(0, Math.floor(text.length / 2)));
+        setTimeout(() => req.socket.destroy(), 20);
         return;
       }
       if (fault.status !== undefined || fault.body !== undefined) {
@@ -223,20 +251,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
 
     if (service.kind === 'bucket') return serveBucket(store, req, res, service.bucket, service.sub);
-    if (parsed.error) {
-      const body = service.kind === 'dmr' ? { success: false, message: parsed.error } : { message: parsed.error };
-      return sendJson(res, tooLarge ? 413 : 400, body);
-    }
-    const token = req.headers.token;
-    const apiReq: ApiRequest = {
-      method,
-      path: service.sub,
-      query,
-      token: Array.isArray(token) ? token[0] : token,
-      json: parsed.json,
-      parts: parsed.parts,
-    };
-    const reply = handleService(store, service.kind, apiReq);
+    const reply = applied ?? answer();
     sendJson(res, reply.status, reply.body);
   }
 

@@ -112,6 +112,8 @@ export class BackofficeStore {
   faults: Fault[] = [];
   private readonly tokens = new Map<string, number>();
   private readonly uploads = { fine: new Map<string, Buffer>(), lot: new Map<string, Buffer>() };
+  /** Replies of applied creations, by user, route and Idempotency-Key. */
+  private readonly applied = new Map<string, { status: number; body: unknown }>();
   private seq = 0;
   private faultSeq = 0;
 
@@ -126,6 +128,7 @@ export class BackofficeStore {
     this.tokens.clear();
     this.uploads.fine.clear();
     this.uploads.lot.clear();
+    this.applied.clear();
     this.faults = [];
     this.requests.length = 0;
   }
@@ -163,6 +166,17 @@ export class BackofficeStore {
     if (!token) return undefined;
     const id = this.tokens.get(token);
     return id === undefined ? undefined : this.data.users.find((u) => u.user_id === id);
+  }
+
+  // ---- idempotent creations ----
+
+  appliedReply(key: string): { status: number; body: unknown } | undefined {
+    const reply = this.applied.get(key);
+    return reply && structuredClone(reply);
+  }
+
+  rememberReply(key: string, reply: { status: number; body: unknown }): void {
+    this.applied.set(key, structuredClone(reply));
   }
 
   // ---- ids and uploads ----

@@ -198,6 +198,10 @@ export interface FaultOptions {
   delay?: number;
   /** Close the connection without replying. */
   drop?: boolean;
+  /** Send the reply's head and half its body, then close the connection. */
+  cut?: boolean;
+  /** Let the request take effect first; the fault then acts on its reply only. */
+  apply?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
 }

@@ -16,7 +16,9 @@ export type ApiErrorKind =
   /** A reply body that is not JSON where JSON is required. */
   | 'parse'
   /** Nothing was sent: the request could not be made from what was given. */
-  | 'not-sent';
+  | 'not-sent'
+  /** A creation answered 2xx without the id of a new record: the server may or may not have it. */
+  | 'unconfirmed';
 
 export interface ApiErrorInit {
   kind: ApiErrorKind;
@@ -59,12 +61,15 @@ export function isApiError(e: unknown): e is ApiError {
 }
 
 /**
- * A failure that says nothing about the request itself: no answer, a time-out, or a 5xx. Such a
- * request may be sent again later; any other reply is the server's verdict on it.
+ * A failure that says nothing about the request itself: no answer, a time-out, a 5xx, or a
+ * creation the reply does not confirm. Such a request may be sent again later (a creation under
+ * its Idempotency-Key); any other reply is the server's verdict on it.
  */
 export function isTransientFailure(e: unknown): boolean {
   if (!(e instanceof ApiError)) return false;
-  if (e.kind === 'network' || e.kind === 'timeout' || e.kind === 'upload-timeout') return true;
+  if (e.kind === 'network' || e.kind === 'timeout' || e.kind === 'upload-timeout' || e.kind === 'unconfirmed') {
+    return true;
+  }
   return (e.kind === 'status' || e.kind === 'parse') && e.status !== undefined && e.status >= 500;
 }
 

@@ -8,7 +8,7 @@ vi.mock('../platform/toast', () => ({ toastService: { show: toast.show, hide: vi
 import { installTestPhotoStore, uninstallTestPhotoStore, type MemoryPhotoStore } from '../platform/testing/photoStore';
 import { removeToken } from '../services/token';
 import type { FineRecord, PhotoSlot } from '../store';
-import { ApiError } from './ApiError';
+import { ApiError, isTransientFailure } from './ApiError';
 import { FineAPI, FineDMRAPI, getDateStringFromImageURL, getFineImageURLByImageName } from './FineAPI';
 import { mapWrongDoingRow } from './offenses';
 import {
@@ -19,6 +19,7 @@ import {
   type RecordedRequest,
 } from './testing/contractBackoffice';
 import type { ServerFine, UserRecord } from './types';
+import { newRequestId } from '../store/records/offline';
 
 let bo: ContractBackoffice;
 let user: UserRecord;
@@ -103,7 +104,7 @@ function sentUrls(spy: { mock: { calls: unknown[][] } }): string[] {
 describe('createFine', () => {
   it('sends the form fields in order, then a file and a timestamp per photo in slot order', async () => {
     const fine = await fineWithPhotos([0, 1, 2, 3, 5]);
-    const id = await FineAPI.createFine(fine, user);
+    const id = await FineAPI.createFine(fine, user, { idempotencyKey: newRequestId() });
 
     const sent = await lastUpload();
     expect(sent.contentType).toMatch(/^multipart\/form-data; ?boundary=/);
@@ -153,7 +154,7 @@ describe('createFine', () => {
     [12345678, '12345678'],
     ['SLIP-0042', 'SLIP-0042'],
   ])('serial number %j: qr_code_id %j as field 15', async (serialNumber, expected) => {
-    await FineAPI.createFine(await fineWithPhotos([0], { serialNumber }), user);
+    await FineAPI.createFine(await fineWithPhotos([0], { serialNumber }), user, { idempotencyKey: newRequestId() });
     const parts = (await lastUpload()).parts!;
     if (expected === undefined) {
       expect(parts.some((p) => p.name === 'qr_code_id')).toBe(false);
@@ -165,7 +166,7 @@ describe('createFine', () => {
 
   it('sends the same dates for a fine whose creation time came back from storage as text', async () => {
     const fine = await fineWithPhotos([0], { createdAt: '2024-05-17T10:20:30.456Z' as unknown as Date });
-    await FineAPI.createFine(fine, user);
+    await FineAPI.createFine(fine, user, { idempotencyKey: newRequestId() });
     const sent = await lastUpload();
     expect([fieldValue(sent, 'start_date'), fieldValue(sent, 'created_at')]).toEqual([
       '2024-05-17T10:20:30.456Z',
@@ -178,17 +179,55 @@ describe('createFine', () => {
     ['no lot', { parkingLot: { ...LOT, id: 0 } }],
     ['no photo set', { photos: undefined as unknown as FineRecord['photos'] }],
   ])('fails without sending anything for a fine with %s', async (_name, changes) => {
-    const e = await FineAPI.createFine(await fineWithPhotos([0], changes), user).catch((x: unknown) => x);
+    const e = await FineAPI.createFine(await fineWithPhotos([0], changes), user, {
+      idempotencyKey: newRequestId(),
+    }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiError);
     expect(e).toMatchObject({ kind: 'not-sent' });
     expect(await bo.requests({ path: '/api/fine' })).toEqual([]);
   });
 
-  it('fails without sending anything when a photo is missing from the store', async () => {
-    const fine = await fineWithPhotos([0, 1]);
+  it('sends the fine with the photos that remain when a file is gone, and names the missing slot', async () => {
+    const fine = await fineWithPhotos([0, 1, 2]);
     await photos.remove(fine.photos.photos[1].photo!.uri);
-    await expect(FineAPI.createFine(fine, user)).rejects.toThrow();
-    expect(await bo.requests({ path: '/api/fine' })).toEqual([]);
+    const missing: number[] = [];
+    const id = await FineAPI.createFine(fine, user, {
+      idempotencyKey: newRequestId(),
+      onMissingPhoto: (slot) => missing.push(slot),
+    });
+    expect(id).toBeGreaterThan(0);
+    expect(missing).toEqual([1]);
+    const files = (await lastUpload()).parts!.filter((p) => p.name === 'file').map((p) => p.filename);
+    expect(files).toEqual(['shot-0.jpg', 'shot-2.jpg']);
+  });
+
+  it('carries the Idempotency-Key; the same key again gives the same fine and makes no second', async () => {
+    const fine = await fineWithPhotos([0]);
+    const count = async () =>
+      (await FineAPI.getListOfFines(undefined, true)).payload.data!.filter((f) => f.reg_no === PLATE).length;
+    const before = await count();
+    const first = await FineAPI.createFine(fine, user, { idempotencyKey: 'form-77' });
+    const again = await FineAPI.createFine(fine, user, { idempotencyKey: 'form-77' });
+    expect(again).toBe(first);
+    const sent = await bo.requests({ method: 'POST', path: '/api/fine' });
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['form-77', 'form-77']);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a message only', { message: 'Could not save fine' }],
+    ['no body fields', {}],
+    ['id 0', { id: 0 }],
+    ['an id as text', { id: '12' }],
+    ['a fractional id', { id: 1.5 }],
+    ['null', null],
+  ])('fails as unconfirmed on a 200 with %s', async (_name, body) => {
+    await bo.fault({ method: 'POST', path: '/api/fine', status: 200, body });
+    const e = await FineAPI.createFine(await fineWithPhotos([0]), user, { idempotencyKey: newRequestId() }).catch(
+      (x: unknown) => x,
+    );
+    expect(e).toMatchObject({ kind: 'unconfirmed' });
+    expect(isTransientFailure(e)).toBe(true);
   });
 });
 

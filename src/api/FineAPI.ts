@@ -1,9 +1,10 @@
 import type { FineRecord } from '../store';
 import { ApiError } from './ApiError';
+import { createdId, idempotencyHeaders, type CreationOptions } from './creation';
 import { apiBase, apiPostWithTokenAndImage, apiResult, dmrAPIBase } from './http';
 import { encode, idSegment, query, textSegment, type PathValue } from './paths';
 import { isNewPhoto } from './images';
-import { appendPhoto, appendText, photoTimestamp, readPhotoFile } from './photoParts';
+import { appendPhoto, appendText, isMissingFile, photoTimestamp, readPhotoFile } from './photoParts';
 import type { ApiResult, DmrLookupResult, DmrVehicle, ServerFine, UserRecord, WrongDoingRow } from './types';
 
 const toIso = (date: Date | string): string => new Date(date).toISOString();
@@ -25,13 +26,29 @@ function unsendableReason(fine: FineRecord): string | undefined {
   return undefined;
 }
 
-async function createFine(fine: FineRecord, user: UserRecord): Promise<number> {
+export interface FineCreationOptions extends CreationOptions {
+  /** Told of each slot (0 to 5) whose photo file is gone; the fine goes with the others. */
+  onMissingPhoto?: (slot: number) => void;
+}
+
+async function createFine(fine: FineRecord, user: UserRecord, options: FineCreationOptions): Promise<number> {
   // Callers take any answer as the new fine's id, so a fine that cannot be sent must fail.
   const reason = unsendableReason(fine);
   if (reason) throw new ApiError({ kind: 'not-sent', path: 'fine', description: `The fine was not sent: ${reason}` });
 
-  const slots = fine.photos.photos.filter((slot) => slot?.photo);
-  const files = await Promise.all(slots.map((slot) => readPhotoFile(slot.photo!.uri, 'fine')));
+  const taken = fine.photos.photos.map((slot, position) => ({ slot, position })).filter(({ slot }) => slot?.photo);
+  const read = await Promise.all(
+    taken.map(async ({ slot, position }) => {
+      try {
+        return { slot, file: await readPhotoFile(slot.photo!.uri, 'fine') };
+      } catch (e) {
+        if (!isMissingFile(e)) throw e;
+        options.onMissingPhoto?.(position);
+        return undefined;
+      }
+    }),
+  );
+  const present = read.filter((entry) => entry !== undefined);
 
   const form = new FormData();
   appendText(form, 'note', fine.offenseNote);
@@ -49,19 +66,29 @@ async function createFine(fine: FineRecord, user: UserRecord): Promise<number> {
   appendText(form, 'created_at', toIso(fine.createdAt));
   appendText(form, 'fine_origin_id', 2);
   if (hasSerialNumber(fine.serialNumber)) appendText(form, 'qr_code_id', fine.serialNumber);
-  slots.forEach((slot, i) => {
-    appendPhoto(form, files[i]);
+  for (const { slot, file } of present) {
+    appendPhoto(form, file);
     appendText(form, 'timestamp', photoTimestamp(slot.date));
-  });
+  }
 
-  const reply = await apiPostWithTokenAndImage<{ id: number }>(form, 'fine');
-  return reply.id;
+  const reply = await apiPostWithTokenAndImage<{ id?: unknown } | null>(form, 'fine', {
+    headers: idempotencyHeaders(options.idempotencyKey),
+    token: options.token,
+  });
+  return createdId(reply?.id, 'fine');
 }
 
-async function updateImagesOfFine(fine: FineRecord): Promise<true> {
+/**
+ * Sends the fine's new photos; `slots` (positions 0 to 5), when given, limits them to the ones
+ * taken during the edit, since a photo of this phone may already be on the server.
+ */
+async function updateImagesOfFine(fine: FineRecord, slots?: readonly number[], token?: string): Promise<true> {
   const fresh = (fine.photos?.photos ?? [])
     .map((slot, position) => ({ slot, position }))
-    .filter(({ slot }) => slot?.photo && isNewPhoto(slot.photo.uri));
+    .filter(
+      ({ slot, position }) =>
+        slot?.photo && isNewPhoto(slot.photo.uri) && (slots === undefined || slots.includes(position)),
+    );
   const files = await Promise.all(fresh.map(({ slot }) => readPhotoFile(slot.photo!.uri, 'fine/image')));
 
   const form = new FormData();
@@ -71,18 +98,22 @@ async function updateImagesOfFine(fine: FineRecord): Promise<true> {
     appendText(form, 'photo_num', position + 1);
     appendText(form, 'timestamp', photoTimestamp(slot.date));
   });
-  await apiPostWithTokenAndImage(form, 'fine/image');
+  await apiPostWithTokenAndImage(form, 'fine/image', { token });
   return true;
 }
 
-async function updateFine(fine: FineRecord, user: UserRecord): Promise<true> {
-  await apiBase.put(`fine/${idSegment(fine.id)}`, {
-    id: fine.id,
-    note: fine.offenseNote,
-    country_code: fine.country,
-    reg_no: fine.regno,
-    user_id: user.user_id,
-  });
+async function updateFine(fine: FineRecord, user: UserRecord, token?: string): Promise<true> {
+  await apiBase.put(
+    `fine/${idSegment(fine.id)}`,
+    {
+      id: fine.id,
+      note: fine.offenseNote,
+      country_code: fine.country,
+      reg_no: fine.regno,
+      user_id: user.user_id,
+    },
+    { token },
+  );
   return true;
 }
 

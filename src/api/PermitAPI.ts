@@ -1,6 +1,6 @@
 import { logger } from '../platform/logger';
 import type { PermitRecord } from '../store';
-import { ApiError } from './ApiError';
+import { createdId, idempotencyHeaders, type CreationOptions } from './creation';
 import { apiBase, apiResult } from './http';
 import { idSegment, query, textSegment, type PathValue } from './paths';
 import type { ApiResult, GuardPermit, PermitListRow, PlateSearchRow, SinglePermit, UserRecord } from './types';
@@ -9,51 +9,55 @@ import type { ApiResult, GuardPermit, PermitListRow, PlateSearchRow, SinglePermi
 const toIso = (date: Date | string | null | undefined): string | null =>
   date === null || date === undefined ? null : new Date(date).toISOString();
 
-async function createPermit(permit: PermitRecord, user: UserRecord): Promise<{ id: number }> {
-  const response = await apiBase.post('/permit', {
-    country_code: permit.countryCode,
-    note: permit.note,
-    status: 0,
-    reg_no: permit.regNr,
-    address_id: [permit.parkingLot.id],
-    user_id: user.user_id,
-    type: 2,
-    belongs_to_id: user.user_id,
-    end_date: toIso(permit.endDate),
-    start_date: toIso(permit.startDate),
-    user_email: permit.user_email,
-  });
-  const created = (response.data as { permit?: { id: number }[] } | undefined)?.permit;
-  if (!Array.isArray(created) || created.length === 0) {
-    throw new ApiError({
-      kind: 'refused',
-      status: response.status,
-      path: '/permit',
-      description: 'The server created no permit',
-    });
-  }
-  return { id: created[0].id };
+async function createPermit(
+  permit: PermitRecord,
+  user: UserRecord,
+  { idempotencyKey, token }: CreationOptions,
+): Promise<{ id: number }> {
+  const response = await apiBase.post(
+    '/permit',
+    {
+      country_code: permit.countryCode,
+      note: permit.note,
+      status: 0,
+      reg_no: permit.regNr,
+      address_id: [permit.parkingLot.id],
+      user_id: user.user_id,
+      type: 2,
+      belongs_to_id: user.user_id,
+      end_date: toIso(permit.endDate),
+      start_date: toIso(permit.startDate),
+      user_email: permit.user_email,
+    },
+    { headers: idempotencyHeaders(idempotencyKey), token },
+  );
+  const created = (response.data as { permit?: { id?: unknown }[] } | undefined)?.permit;
+  return { id: createdId(Array.isArray(created) ? created[0]?.id : undefined, '/permit') };
 }
 
-async function updatePermit(permit: PermitRecord, user: UserRecord): Promise<true> {
-  await apiBase.put(`permit/${idSegment(permit.id)}`, {
-    country_code: permit.countryCode,
-    note: permit.note,
-    reg_no: permit.regNr,
-    end_date: toIso(permit.endDate),
-    start_date: toIso(permit.startDate),
-    id: permit.id,
-    address_id: permit.parkingLot.id,
-    status: permit.status,
-    type: permit.type,
-    user_id: user.user_id,
-    belongs_to_id: permit.belongs_to_id,
-  });
+async function updatePermit(permit: PermitRecord, user: UserRecord, token?: string): Promise<true> {
+  await apiBase.put(
+    `permit/${idSegment(permit.id)}`,
+    {
+      country_code: permit.countryCode,
+      note: permit.note,
+      reg_no: permit.regNr,
+      end_date: toIso(permit.endDate),
+      start_date: toIso(permit.startDate),
+      id: permit.id,
+      address_id: permit.parkingLot.id,
+      status: permit.status,
+      type: permit.type,
+      user_id: user.user_id,
+      belongs_to_id: permit.belongs_to_id,
+    },
+    { token },
+  );
   return true;
 }
 
-async function deletePermit(permit: Pick<PermitRecord, 'id'>): Promise<true> {
-  await apiBase.put('/permit/stop', { id: permit.id });
+async function deletePermit(permit: Pick<PermitRecord, 'id'>, token?: string): Promise<true> {
+  await apiBase.put('/permit/stop', { id: permit.id }, { token });
   return true;
 }
 

@@ -22,6 +22,7 @@ import {
   type ContractBackoffice,
 } from './testing/contractBackoffice';
 import type { UserRecord } from './types';
+import { newRequestId } from '../store/records/offline';
 
 let bo: ContractBackoffice;
 let user: UserRecord;
@@ -172,7 +173,7 @@ function permit(changes: Partial<PermitRecord> = {}): PermitRecord {
 
 describe('PermitAPI', () => {
   it('createPermit sends a guest permit on a list of one lot and answers the new id', async () => {
-    const created = await PermitAPI.createPermit(permit(), user);
+    const created = await PermitAPI.createPermit(permit(), user, { idempotencyKey: newRequestId() });
     expect(created).toEqual({ id: expect.any(Number) });
     expect(Object.entries(await bodyOf('POST', '/api/permit'))).toEqual([
       ['country_code', 'DK'],
@@ -194,14 +195,16 @@ describe('PermitAPI', () => {
       startDate: '2030-01-01T10:00:00.000Z' as unknown as Date,
       endDate: '2030-01-01T12:30:00.000Z' as unknown as Date,
     });
-    await PermitAPI.createPermit(restored, user);
+    await PermitAPI.createPermit(restored, user, { idempotencyKey: newRequestId() });
     const body = await bodyOf('POST', '/api/permit');
     expect([body.start_date, body.end_date]).toEqual(['2030-01-01T10:00:00.000Z', '2030-01-01T12:30:00.000Z']);
   });
 
   it('createPermit fails when the reply holds no permit', async () => {
     await bo.fault({ path: '/api/permit', status: 200, body: { permit: [] } });
-    await expect(PermitAPI.createPermit(permit(), user)).rejects.toBeInstanceOf(ApiError);
+    await expect(PermitAPI.createPermit(permit(), user, { idempotencyKey: newRequestId() })).rejects.toBeInstanceOf(
+      ApiError,
+    );
   });
 
   it('updatePermit sends the lot id alone and the permit owner, in order; deletePermit sends the id', async () => {

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { DMR_HOST, HOST } from '../app/settings';
 import { logger } from '../platform/logger';
+import { postForm, UploadStalled } from '../platform/upload';
 import { toastService, type ToastType } from '../platform/toast';
 import { getSavedToken } from './token';
 import { ApiError, bodyMessage } from './ApiError';
@@ -11,11 +12,14 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The caller reports nothing of a failure: no toast either. */
     silent?: boolean;
+    /** The login token of the request's owner, in place of the one held now. */
+    token?: string;
   }
 }
 
-// An upload carries six photos over a phone's network: generous, but never endless.
-const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000, upload: 120_000 };
+// An upload carries six photos over a phone's network: it is given up only after this long
+// without a byte going either way, however long it sends.
+const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000, upload: 60_000 };
 let timeouts = { ...DEFAULT_TIMEOUTS };
 
 /** Tests shorten the time-outs so that a stalled server does not slow the suite down. */
@@ -78,7 +82,7 @@ function createClient(baseURL: () => string, timeout: () => number): AxiosInstan
     // Read per request: tests point the settings elsewhere, and a new login token applies at once.
     config.baseURL = baseURL();
     config.timeout = timeout();
-    config.headers.set('Token', getSavedToken());
+    config.headers.set('Token', config.token ?? getSavedToken());
     return config;
   });
   return client;
@@ -146,46 +150,78 @@ dmrAPIBase.interceptors.response.use(
   },
 );
 
+/** Runs at most `limit` tasks at a time; the others wait their turn in order. */
+export function taskLimit(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await task();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+// Uploads sharing a weak link all starve together; two at a time each get through. A form
+// without a file (an edit that adds no photo) is small and waits for none.
+const uploadSlot = taskLimit(2);
+const carriesFile = (form: FormData): boolean => [...form.values()].some((value) => typeof value !== 'string');
+
+export interface UploadOptions {
+  /** Further request headers, e.g. the creation's Idempotency-Key. */
+  headers?: Record<string, string>;
+  /** The login token of the request's owner, in place of the one held now. */
+  token?: string;
+}
+
 /**
  * Posts a multipart form. The browser writes the Content-Type itself, with the boundary the
- * server needs to read the form; a hand-set header would lack it.
+ * server needs to read the form; a hand-set header would lack it. At most two forms with files
+ * go at a time, and one waiting for its turn has not started its time-out.
  */
-export async function apiPostWithTokenAndImage<T = unknown>(body: FormData, path: string): Promise<T> {
-  const token = getSavedToken();
-  let response: Response;
-  let text: string;
-  const limit = timeouts.upload;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), limit);
-  try {
-    response = await fetch(joinUrl(HOST(), path), {
-      method: 'POST',
-      headers: { token, Accept: 'application/json' },
-      body,
-      signal: abort.signal,
-    });
-    text = await response.text();
-  } catch (e) {
-    if (abort.signal.aborted) {
-      throw new ApiError({ kind: 'upload-timeout', path, description: `The upload got no answer within ${limit} ms` });
+export function apiPostWithTokenAndImage<T = unknown>(
+  body: FormData,
+  path: string,
+  options: UploadOptions = {},
+): Promise<T> {
+  const send = async (): Promise<T> => {
+    const token = options.token ?? getSavedToken();
+    const idleMs = timeouts.upload;
+    let reply: { status: number; text: string };
+    try {
+      reply = await postForm(joinUrl(HOST(), path), body, {
+        headers: { ...options.headers, token, Accept: 'application/json' },
+        idleMs,
+      });
+    } catch (e) {
+      if (e instanceof UploadStalled) {
+        throw new ApiError({
+          kind: 'upload-timeout',
+          path,
+          description: `The upload made no progress for ${idleMs} ms`,
+        });
+      }
+      throw new ApiError({ kind: 'network', path, description: e instanceof Error ? e.message : String(e) });
     }
-    throw new ApiError({ kind: 'network', path, description: e instanceof Error ? e.message : String(e) });
-  } finally {
-    clearTimeout(timer);
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (e) {
-    throw new ApiError({
-      kind: 'parse',
-      status: response.status,
-      path,
-      description: e instanceof Error ? e.message : 'The reply is not JSON',
-    });
-  }
-  if (String(response.status).startsWith('2')) return parsed as T;
-  throw new ApiError({ kind: 'status', status: response.status, path, serverMessage: bodyMessage(parsed) });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(reply.text);
+    } catch (e) {
+      throw new ApiError({
+        kind: 'parse',
+        status: reply.status,
+        path,
+        description: e instanceof Error ? e.message : 'The reply is not JSON',
+      });
+    }
+    if (String(reply.status).startsWith('2')) return parsed as T;
+    throw new ApiError({ kind: 'status', status: reply.status, path, serverMessage: bodyMessage(parsed) });
+  };
+  return carriesFile(body) ? uploadSlot(send) : send();
 }
 
 /**

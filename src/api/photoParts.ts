@@ -1,5 +1,5 @@
 import { formatPhotoDateForServer } from '../localization/dates';
-import { photoStore } from '../platform/photoStore';
+import { PhotoStoreError, photoStore } from '../platform/photoStore';
 import { ApiError } from './ApiError';
 import { isRemoteAddress } from './images';
 
@@ -33,3 +33,6 @@ export function appendPhoto(form: FormData, file: PhotoFile): void {
 }
 
 export const photoTimestamp = (date: Date | string): string => formatPhotoDateForServer(date);
+
+/** The photo's file is no longer on the phone (as against a store that cannot be read at all). */
+export const isMissingFile = (e: unknown): boolean => e instanceof PhotoStoreError && e.code === 'not-found';

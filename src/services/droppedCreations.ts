@@ -1,4 +1,4 @@
-// The message of a queued creation that is dropped instead of sent: the attendant believes it
+// The message of a queued request that is dropped instead of sent: the attendant believes it
 // was sent, so it is never dropped in silence.
 import { strings } from '../localization/strings';
 import { logger } from '../platform/logger';
@@ -11,6 +11,14 @@ function plateOf(request: OfflineRequest): string {
   return typeof plate === 'string' ? plate : '';
 }
 
+const REFUSED_KEY: Partial<Record<OfflineRequestCategory, keyof typeof strings>> = {
+  [OfflineRequestCategory.CreateFine]: 'QueueFineRefused',
+  [OfflineRequestCategory.CreatePermit]: 'QueuePermitRefused',
+  [OfflineRequestCategory.EditFine]: 'QueueFineEditRefused',
+  [OfflineRequestCategory.EditPermit]: 'QueuePermitEditRefused',
+  [OfflineRequestCategory.StopPermit]: 'QueuePermitStopRefused',
+};
+
 export function dropText(request: OfflineRequest, why: 'stale' | 'refused', reason = ''): string {
   const fine = request.category === OfflineRequestCategory.CreateFine;
   const key =
@@ -18,10 +26,8 @@ export function dropText(request: OfflineRequest, why: 'stale' | 'refused', reas
       ? fine
         ? 'QueueFineTooOld'
         : 'QueuePermitTooOld'
-      : fine
-        ? 'QueueFineRefused'
-        : 'QueuePermitRefused';
-  return strings[key].replace('{plate}', plateOf(request)).replace('{reason}', reason);
+      : (REFUSED_KEY[request.category] ?? (fine ? 'QueueFineRefused' : 'QueuePermitRefused'));
+  return String(strings[key]).replace('{plate}', plateOf(request)).replace('{reason}', reason);
 }
 
 /** One toast for all the creations dropped at once, and a log line each. */
@@ -29,4 +35,13 @@ export function showDropped(texts: string[]): void {
   if (texts.length === 0) return;
   for (const text of texts) logger.warn(`Queue: ${text}`);
   toastService.show({ type: 'error', text1: strings.QueueNotSentTitle, text2: texts.join('\n'), visibilityTime: 8000 });
+}
+
+/** A fine that went without some of its photos, whose files are gone: named by plate and photo number. */
+export function showMissingPhotos(plate: string, slots: readonly number[]): void {
+  if (slots.length === 0) return;
+  const photos = slots.map((slot) => String(slot + 1)).join(', ');
+  const text = strings.QueuePhotoMissing.replace('{plate}', plate).replace('{photos}', photos);
+  logger.warn(`Queue: ${text}`);
+  toastService.show({ type: 'error', text1: strings.QueuePhotoMissingTitle, text2: text, visibilityTime: 8000 });
 }

@@ -1,4 +1,4 @@
-import { PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
+import { ApiError, PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
 import { navigate } from '../app/navigationService';
 import { PermitRoutes } from '../app/ScreensRef';
 import { isDateExpired } from '../localization/dates';
@@ -25,6 +25,7 @@ import { purgeStaleCreations, queuedPermitOnLot, removeRequests, requestsForReco
 
 export { purgeStaleCreations };
 import { mapPermitRow, newestFirst } from './permitMapping';
+import { currentSender, formCreationDone, formCreationKey, permitFormSubject, sendPermitCreation } from './senders';
 import type { ServiceStore } from './serviceStore';
 
 export const END_BEFORE_START_ERROR = 'End date cannot be less than start date';
@@ -209,6 +210,8 @@ export async function checkPlate(
 
 function failureText(e: unknown): string {
   if (typeof e === 'string') return e;
+  // A 200 without the new permit shows no toast: the form says it, and a retry is safe.
+  if (e instanceof ApiError && e.kind === 'unconfirmed') return strings.PermitNotConfirmed;
   return successReplyMessage(e) ?? '';
 }
 
@@ -223,7 +226,6 @@ export async function createPermitFromForm(
 ): Promise<PlateCheckOutcome> {
   const state = store.getState();
   const { offlineMode, oflineMilliSec } = state.config;
-  const user = state.auth.user;
   if (!isConfirmation) ui.updatePermitData((current) => ({ ...current, user_email: '' }));
   const draft: PermitRecord = {
     ...form,
@@ -236,13 +238,21 @@ export async function createPermitFromForm(
   if (offlineMode) {
     if (offlineMinutes(oflineMilliSec) >= OFFLINE_LIMIT_MINUTES) purgeStaleCreations(store);
     permit = { ...draft, id: newTemporaryPermitId(store.getState().offline.requests) };
-    store.dispatch(addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {} }));
+    // Under the form's key, as the fine form does: a lost online reply then makes no second permit.
+    const id = formCreationKey(store, 'permit', permitFormSubject(draft));
+    store.dispatch(
+      addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {}, id }),
+    );
+    formCreationDone(store, 'permit');
     store.dispatch(setSelectedPermitAction(permit));
   } else {
+    const subject = permitFormSubject(draft);
     try {
-      if (!user) throw new Error('No user is signed in');
-      const { id } = await PermitAPI.createPermit(draft, user);
-      permit = { ...draft, id, ownerId: user.user_id, belongs_to_id: user.user_id };
+      const sender = currentSender(store.getState());
+      if (!sender) throw new Error('No user is signed in');
+      const id = await sendPermitCreation(draft, sender, formCreationKey(store, 'permit', subject));
+      formCreationDone(store, 'permit');
+      permit = { ...draft, id, ownerId: sender.user.user_id, belongs_to_id: sender.user.user_id };
     } catch (e) {
       const error = failureText(e);
       ui.setIsCreating(false);

@@ -1,9 +1,12 @@
-import { ApiError, FineAPI, isTransientFailure, PermitAPI, type UserRecord } from '../api';
+import { ApiError, FineAPI, isTransientFailure, PermitAPI } from '../api';
 
 import { logger } from '../platform/logger';
 import { appTab } from '../platform/tabLock';
 import {
+  isTemporaryPermitId,
+  newRequestId,
   OfflineRequestCategory,
+  addOfflineRequestAction,
   resetNumberPlateAction,
   setObservationAction,
   setOfflineRequestsAction,
@@ -12,12 +15,22 @@ import {
   type FineRecord,
   persistNow,
   type OfflineRequest,
+  type PermitRecord,
 } from '../store';
 import { isConnectedNow } from './connectivity';
 import { dropText, showDropped } from './droppedCreations';
 import { loadFines } from './fines';
 import { isFreshCreation } from './offlineTime';
 import { loadPermits } from './permits';
+import {
+  currentSender,
+  photosTakenSince,
+  sendFineCreation,
+  sendPermitCreation,
+  stillSignedIn,
+  type Sender,
+} from './senders';
+import { removeRequests, requestsForRecord } from './queueRules';
 import type { ServiceStore } from './serviceStore';
 import { getSavedToken } from './token';
 
@@ -45,19 +58,29 @@ type Outcome = { leaves: true; dropped?: string; createdId?: number } | { leaves
 const LEAVES: Outcome = { leaves: true };
 const WAITS: Outcome = { leaves: false };
 
-const isCreation = (request: OfflineRequest) =>
-  request.category === OfflineRequestCategory.CreateFine || request.category === OfflineRequestCategory.CreatePermit;
+/** When the replay started that first tried the request: a creation's age is judged then. */
+const triedSince = (request: OfflineRequest, started: number): number => request.firstTriedAt ?? started;
 
-async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserRecord): Promise<Outcome> {
+async function sendOne(
+  store: ServiceStore,
+  request: OfflineRequest,
+  sender: Sender,
+  started: number,
+): Promise<Outcome> {
+  const { user, token } = sender;
+  // The queued request's own id is the creation's key: a repeat after a lost reply creates nothing.
+  const key = request.id ?? newRequestId();
   switch (request.category) {
     case OfflineRequestCategory.CreateFine:
-      if (!isFreshCreation(request.data.createdAt)) return { leaves: true, dropped: dropText(request, 'stale') };
-      return { leaves: true, createdId: await FineAPI.createFine(request.data, user) };
+      if (!isFreshCreation(request.data.createdAt, triedSince(request, started))) {
+        return { leaves: true, dropped: dropText(request, 'stale') };
+      }
+      return { leaves: true, createdId: await sendFineCreation(request.data, sender, key) };
     case OfflineRequestCategory.EditFine: {
       const record = request.data;
       const [images, update] = await Promise.allSettled([
-        FineAPI.updateImagesOfFine(record),
-        FineAPI.updateFine(record, user),
+        FineAPI.updateImagesOfFine(record, request.photoSlots, token),
+        FineAPI.updateFine(record, user, token),
       ]);
       if (images.status === 'fulfilled' && images.value === true) {
         applyToSelectedFine(store, record, (selected) => ({ ...selected, photos: record.photos }));
@@ -69,20 +92,23 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
       for (const result of [images, update]) {
         if (result.status === 'rejected' && mayWait(result.reason)) return WAITS;
       }
+      for (const result of [images, update]) if (result.status === 'rejected') throw result.reason;
       return LEAVES;
     }
     case OfflineRequestCategory.CreatePermit: {
       const record = request.data;
-      if (!isFreshCreation(record.createdDate)) return { leaves: true, dropped: dropText(request, 'stale') };
-      const { id } = await PermitAPI.createPermit(record, user);
+      if (!isFreshCreation(record.createdDate, triedSince(request, started))) {
+        return { leaves: true, dropped: dropText(request, 'stale') };
+      }
+      const id = await sendPermitCreation(record, sender, key);
       store.dispatch(setSelectedPermitAction({ ...record, id, ownerId: user.user_id, belongs_to_id: user.user_id }));
       return { leaves: true, createdId: id };
     }
     case OfflineRequestCategory.StopPermit:
-      if ((await PermitAPI.deletePermit(request.data)) === true) store.dispatch(resetNumberPlateAction());
+      if ((await PermitAPI.deletePermit(request.data, token)) === true) store.dispatch(resetNumberPlateAction());
       return LEAVES;
     case OfflineRequestCategory.EditPermit:
-      await PermitAPI.updatePermit(request.data, user);
+      await PermitAPI.updatePermit(request.data, user, token);
       return LEAVES;
     case OfflineRequestCategory.StopFine:
       return LEAVES;
@@ -95,15 +121,20 @@ async function sendOne(store: ServiceStore, request: OfflineRequest, user: UserR
 }
 
 /**
- * One attempt. No answer, a time-out, a 5xx or an expired session leaves the request queued; any
- * other failure drops it.
+ * One attempt. No answer, a time-out, a 5xx, a creation the server did not confirm or an expired
+ * session leaves the request queued; any other failure drops it, with a message naming it.
  */
-async function attempt(store: ServiceStore, request: OfflineRequest, user: UserRecord): Promise<Outcome> {
+async function attempt(
+  store: ServiceStore,
+  request: OfflineRequest,
+  sender: Sender,
+  started: number,
+): Promise<Outcome> {
   try {
-    return await sendOne(store, request, user);
+    return await sendOne(store, request, sender, started);
   } catch (error) {
     if (mayWait(error)) return WAITS;
-    if (!isCreation(request)) return LEAVES;
+    if (request.category === OfflineRequestCategory.StopFine) return LEAVES;
     const reason = error instanceof Error && error.message ? error.message : '';
     return { leaves: true, dropped: dropText(request, 'refused', reason) };
   }
@@ -128,13 +159,15 @@ function recordKey(request: OfflineRequest): string | undefined {
 }
 
 /** The signed-in attendant's requests; a request of another attendant waits for its owner. */
-export function ownRequests(requests: readonly OfflineRequest[], user: UserRecord | null): OfflineRequest[] {
+export function ownRequests(
+  requests: readonly OfflineRequest[],
+  user: { user_id: number } | null | undefined,
+): OfflineRequest[] {
   if (!user) return [];
   return requests.filter((request) => request.user_id === undefined || request.user_id === user.user_id);
 }
 
 interface Running {
-  /** Requests held by a running replay: no other replay sends them. */
   /** Requests on their way, by their id: a request rewritten meanwhile is still on its way. */
   inFlight: Set<unknown>;
   /** Records that a running replay is changing: later requests for them wait until it ends. */
@@ -158,94 +191,220 @@ const flightKey = (request: OfflineRequest): unknown => request.id ?? request;
 /** The same queued request, also after it was rewritten in place (it keeps its id). */
 const sameRequest = (a: OfflineRequest, b: OfflineRequest): boolean => a === b || (a.id !== undefined && a.id === b.id);
 
+const isPermitCreationOf = (request: OfflineRequest, id: number): boolean =>
+  request.category === OfflineRequestCategory.CreatePermit && request.data?.id === id;
+
 /**
- * Takes a request out of the queue the moment its answer is in. A creation rewritten while it was
- * on its way (an edit of the still-queued record) must not go out a second time: the server has
- * the first version, so the rewrite becomes an edit of the record it created.
+ * An edit or stop of a permit made offline names it by its temporary id: it waits while the
+ * permit's creation is queued, and follows under the server's id once that is known.
  */
-function leaveQueue(store: ServiceStore, request: OfflineRequest, createdId?: number): void {
-  const requests = store.getState().offline.requests;
-  const rewritten = requests.find((r) => r !== request && sameRequest(r, request));
-  let next = requests.filter((r) => !sameRequest(r, request));
-  if (rewritten && createdId !== undefined) {
-    const edit = asEditOf(rewritten, createdId);
-    if (edit) next = requests.map((r) => (r === rewritten ? edit : r)).filter((r) => r !== request);
+function waitsForCreation(request: OfflineRequest, queue: readonly OfflineRequest[]): boolean {
+  if (
+    request.category !== OfflineRequestCategory.EditPermit &&
+    request.category !== OfflineRequestCategory.StopPermit
+  ) {
+    return false;
   }
-  if (next.length !== requests.length || next.some((r, i) => r !== requests[i])) {
-    store.dispatch(setOfflineRequestsAction(next));
-  }
+  const id = request.data?.id;
+  return isTemporaryPermitId(id) && queue.some((other) => isPermitCreationOf(other, id));
 }
 
-function asEditOf(request: OfflineRequest, id: number): OfflineRequest | undefined {
+function asEditOf(
+  sent: OfflineRequest,
+  request: OfflineRequest,
+  id: number,
+  userId: number,
+): OfflineRequest | undefined {
   if (request.category === OfflineRequestCategory.CreateFine) {
-    return { ...request, category: OfflineRequestCategory.EditFine, data: { ...request.data, id } };
+    // The creation on its way carried the other photos.
+    const photoSlots = photosTakenSince((sent.data as FineRecord | undefined)?.photos, request.data.photos);
+    return { ...request, category: OfflineRequestCategory.EditFine, data: { ...request.data, id }, photoSlots };
   }
   if (request.category === OfflineRequestCategory.CreatePermit) {
-    return { ...request, category: OfflineRequestCategory.EditPermit, data: { ...request.data, id } };
+    return {
+      ...request,
+      category: OfflineRequestCategory.EditPermit,
+      data: { ...request.data, id, belongs_to_id: userId, ownerId: userId },
+    };
   }
   return undefined;
 }
 
 /**
+ * Takes a request out of the queue the moment its answer is in, and answers the requests that
+ * follow it now. A creation rewritten while it was on its way (an edit of the still-queued
+ * record) must not go out a second time: the server has the first version, so the rewrite
+ * becomes an edit of the record it created. Edits and stops queued meanwhile under a permit's
+ * temporary id take the server's id; when the creation is dropped they go with it.
+ */
+function leaveQueue(store: ServiceStore, request: OfflineRequest, outcome: Outcome, userId: number): OfflineRequest[] {
+  const requests = store.getState().offline.requests;
+  const createdId = outcome.leaves ? outcome.createdId : undefined;
+  const temporaryId =
+    request.category === OfflineRequestCategory.CreatePermit && isTemporaryPermitId(request.data.id)
+      ? request.data.id
+      : undefined;
+  const follows: OfflineRequest[] = [];
+  const next: OfflineRequest[] = [];
+  for (const r of requests) {
+    if (r === request) continue;
+    if (sameRequest(r, request)) {
+      const edit = createdId === undefined ? undefined : asEditOf(request, r, createdId, userId);
+      if (edit) {
+        next.push(edit);
+        follows.push(edit);
+      }
+      continue;
+    }
+    if (temporaryId !== undefined && r.data?.id === temporaryId && r.category !== OfflineRequestCategory.CreatePermit) {
+      if (createdId === undefined) continue;
+      const moved = { ...r, data: { ...r.data, id: createdId } } as OfflineRequest;
+      next.push(moved);
+      follows.push(moved);
+      continue;
+    }
+    next.push(r);
+  }
+  if (next.length !== requests.length || next.some((r, i) => r !== requests[i])) {
+    store.dispatch(setOfflineRequestsAction(next));
+  }
+  return follows;
+}
+
+/**
+ * The receipt's Stop of a permit made offline. While its creation is still only queued, the
+ * creation and everything queued for it simply go; once it is on its way, the server will have
+ * the permit, so the stop is queued and follows as a stop of the id the server gives.
+ */
+export function stopQueuedPermit(store: ServiceStore, permit: PermitRecord): void {
+  const requests = store.getState().offline.requests;
+  const creation = requests.find((r) => isPermitCreationOf(r, permit.id));
+  if (creation && running.get(store)?.inFlight.has(flightKey(creation))) {
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.StopPermit, data: permit }));
+    return;
+  }
+  removeRequests(store, requestsForRecord(requests, permit.id));
+}
+
+/**
+ * The creations first tried now carry this replay's start, and every request an id of its own,
+ * so that a later replay judges the age and repeats the key as this one does.
+ */
+function stampedForFirstTry(taken: OfflineRequest[], started: number): Map<OfflineRequest, OfflineRequest> {
+  const stamped = new Map<OfflineRequest, OfflineRequest>();
+  for (const request of taken) {
+    const creation =
+      request.category === OfflineRequestCategory.CreateFine ||
+      request.category === OfflineRequestCategory.CreatePermit;
+    if ((creation && request.firstTriedAt === undefined) || request.id === undefined) {
+      stamped.set(request, {
+        ...request,
+        id: request.id ?? newRequestId(),
+        ...(creation ? { firstTriedAt: request.firstTriedAt ?? started } : {}),
+      });
+    }
+  }
+  return stamped;
+}
+
+/**
  * One replay of the requests no other replay holds: one attempt each, all records at once, the
- * requests of one record one after another. Each request leaves the queue as soon as its answer
- * is in; one that got no answer (or a 5xx) stays, and so do the later requests of its record.
- * Answers whether requests were left out because their record was busy.
+ * requests of one record one after another, each with the login of the attendant who queued it.
+ * Each request leaves the queue as soon as its answer is in; one that got no answer (or a 5xx)
+ * stays, and so do the later requests of its record. A chain stops when the signed-in attendant
+ * changes: the rest waits for its owner. Answers whether requests were left out because their
+ * record was busy.
  */
 async function replayOnce(store: ServiceStore): Promise<boolean> {
   // Another tab owns the app: it sends the queue.
   if (!appTab.mayWork()) return false;
   const state = store.getState();
-  const user = state.auth.user;
+  const sender = currentSender(state);
+  if (!sender) return false;
+  const started = Date.now();
   const r = runningOf(store);
-  const taken: OfflineRequest[] = [];
-  const chains = new Map<string, OfflineRequest[]>();
+  let taken: OfflineRequest[] = [];
+  const keyOf = new Map<OfflineRequest, string | undefined>();
   let skipped = false;
-  for (const request of ownRequests(state.offline.requests, user)) {
-    if (r.inFlight.has(flightKey(request))) continue;
+  const queue = state.offline.requests;
+  for (const request of ownRequests(queue, sender.user)) {
+    if (r.inFlight.has(flightKey(request)) || waitsForCreation(request, queue)) continue;
     const key = recordKey(request);
     if (key !== undefined && r.busyRecords.has(key)) {
       skipped = true;
       continue;
     }
     taken.push(request);
-    const chainKey = key ?? `request:${taken.length}`;
+  }
+  if (taken.length === 0) return false;
+  const stamped = stampedForFirstTry(taken, started);
+  taken = taken.map((request) => stamped.get(request) ?? request);
+  const chains = new Map<string, OfflineRequest[]>();
+  taken.forEach((request, i) => {
+    const key = recordKey(request);
+    keyOf.set(request, key);
+    const chainKey = key ?? `request:${i}`;
     const chain = chains.get(chainKey);
     if (chain) chain.push(request);
     else chains.set(chainKey, [request]);
-  }
-  if (taken.length === 0 || !user) return false;
-  for (const request of taken) r.inFlight.add(flightKey(request));
-  const keys = [...chains.keys()].filter((k) => !k.startsWith('request:'));
-  for (const key of keys) r.busyRecords.add(key);
+  });
+  const held = new Set<unknown>(taken.map(flightKey));
+  const busy = new Set<string>([...keyOf.values()].filter((k): k is string => k !== undefined));
+  for (const key of held) r.inFlight.add(key);
+  for (const key of busy) r.busyRecords.add(key);
   const dropped: string[] = [];
+  const category = `${OfflineRequestCategory[taken[0].category]} Error`;
+  if (stamped.size > 0) {
+    try {
+      const queue = store.getState().offline.requests;
+      store.dispatch(setOfflineRequestsAction(queue.map((request) => stamped.get(request) ?? request)));
+    } catch (e) {
+      logger.error(category, e);
+      for (const key of held) r.inFlight.delete(key);
+      for (const key of busy) r.busyRecords.delete(key);
+      return false;
+    }
+  }
 
   // Held while the answers are out, so that a tab taking the app over waits for them.
   const release = await appTab.holdSending();
   try {
     await Promise.all(
       [...chains.values()].map(async (chain) => {
-        for (const request of chain) {
-          const outcome = await attempt(store, request, user);
+        for (let i = 0; i < chain.length; i += 1) {
+          if (!stillSignedIn(store.getState(), sender)) return;
+          const request = chain[i];
+          const outcome = await attempt(store, request, sender, started);
           if (!outcome.leaves) return;
           if (outcome.dropped) dropped.push(outcome.dropped);
-          leaveQueue(store, request, outcome.createdId);
+          // What follows the answer goes at once, in this chain, before anything else can take it.
+          for (const follow of leaveQueue(store, request, outcome, sender.user.user_id)) {
+            const key = recordKey(follow);
+            if (key !== undefined && !busy.has(key) && r.busyRecords.has(key)) continue;
+            held.add(flightKey(follow));
+            r.inFlight.add(flightKey(follow));
+            if (key !== undefined && !busy.has(key)) {
+              busy.add(key);
+              r.busyRecords.add(key);
+            }
+            chain.push(follow);
+          }
         }
       }),
     );
   } catch (e) {
-    logger.error(`${OfflineRequestCategory[taken[0].category]} Error`, e);
+    logger.error(category, e);
   } finally {
     release();
-    for (const request of taken) r.inFlight.delete(flightKey(request));
-    for (const key of keys) r.busyRecords.delete(key);
+    for (const key of held) r.inFlight.delete(key);
+    for (const key of busy) r.busyRecords.delete(key);
   }
   showDropped(dropped);
   try {
     await loadFines(store);
     await loadPermits(store);
   } catch (e) {
-    logger.error(`${OfflineRequestCategory[taken[0].category]} Error`, e);
+    logger.error(category, e);
   }
   return skipped;
 }

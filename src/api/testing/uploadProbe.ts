@@ -6,6 +6,7 @@ import { saveToken } from '../../services/token';
 import type { FineRecord, PhotoSlot } from '../../store';
 import { authApi } from '../authApi';
 import { FineAPI } from '../FineAPI';
+import { newRequestId } from '../../store/records/offline';
 
 export interface UploadProbeOptions {
   userName?: string;
@@ -26,7 +27,7 @@ export interface UploadProbeResult {
 }
 
 /** JPEG-framed bytes of the given size, each photo with its own filler. */
-function jpegBytes(size: number, fill: number): Uint8Array<ArrayBuffer> {
+export function jpegBytes(size: number, fill: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(Math.max(size, 4)).fill(fill);
   bytes.set([0xff, 0xd8, 0xff], 0);
   bytes.set([0xff, 0xd9], bytes.length - 2);
@@ -88,6 +89,6 @@ export async function runUploadProbe(options: UploadProbeOptions = {}): Promise<
     userId: user.user_id,
     photos: { photos: photoSlots, photoDescription: [] },
   };
-  const id = await FineAPI.createFine(fine, user);
+  const id = await FineAPI.createFine(fine, user, { idempotencyKey: newRequestId() });
   return { id, userId: user.user_id, photos: written.sort((a, b) => a.slot - b.slot) };
 }

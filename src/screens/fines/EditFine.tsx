@@ -51,7 +51,7 @@ export function EditFine({ navigation }: EditFineProps) {
     if (saved.current) return;
     saved.current = true;
     setSaving(true);
-    saveFineEdit(store, edit);
+    saveFineEdit(store, edit, openedWith);
     navigation.goBack();
   };
 

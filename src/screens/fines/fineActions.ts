@@ -1,8 +1,15 @@
-import { FineAPI } from '../../api';
 import { strings } from '../../localization/strings';
 import { logger } from '../../platform/logger';
 import { OFFLINE_LIMIT_MINUTES, offlineMinutes } from '../../services/offlineTime';
 import { purgeStaleCreations, removeRequests } from '../../services/queueRules';
+import {
+  currentSender,
+  fineFormSubject,
+  formCreationDone,
+  formCreationKey,
+  photosTakenSince,
+  sendFineCreation,
+} from '../../services/senders';
 import type { ServiceStore } from '../../services/serviceStore';
 import {
   addOfflineRequestAction,
@@ -68,15 +75,22 @@ export async function submitFine(
 
   let outcome: SubmitOutcome;
   if (offlineMode) {
-    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: record }));
+    // The queued request goes under the form's key: an online try of this form whose reply was
+    // lost is then answered with the fine the server already took.
+    const id = formCreationKey(store, 'fine', fineFormSubject(record));
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateFine, data: record, id }));
+    formCreationDone(store, 'fine');
     store.dispatch(setSelectedFineAction(record));
     outcome = { kind: 'queued', record };
   } else {
     ui.setBusy(true);
+    const subject = fineFormSubject(record);
     try {
-      if (!user) throw new Error('No user is signed in');
-      const id = await FineAPI.createFine(record, user);
+      const sender = currentSender(store.getState());
+      if (!sender) throw new Error('No user is signed in');
+      const id = await sendFineCreation(record, sender, formCreationKey(store, 'fine', subject));
       record = { ...record, id };
+      formCreationDone(store, 'fine');
     } catch (e) {
       logger.warn('Fine creation failed', e);
       ui.setBusy(false);
@@ -129,7 +143,11 @@ export function stopObservation(store: ServiceStore): void {
  * its queued creation instead; everything else queues an edit, also with nothing changed. A fine
  * made offline and sent since is edited under the id the server gave it.
  */
-export function saveFineEdit(store: ServiceStore, given: FineRecord): 'edit-queued' | 'creation-rewritten' {
+export function saveFineEdit(
+  store: ServiceStore,
+  given: FineRecord,
+  openedWith?: PhotoSet,
+): 'edit-queued' | 'creation-rewritten' {
   const state = store.getState();
   const queued = queuedCreationOf(state.offline.requests, given, state.auth.user?.user_id);
   const sentId = !queued && given.id <= 0 ? sentFineId(state.fines.fines, given) : 0;
@@ -140,7 +158,9 @@ export function saveFineEdit(store: ServiceStore, given: FineRecord): 'edit-queu
     store.dispatch(addOfflineRequestAction({ ...queued, data: rewrittenCreation(queued.data, edit) }));
     result = 'creation-rewritten';
   } else {
-    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.EditFine, data: edit }));
+    // Only the photos taken during this edit go: the others are on the server already.
+    const photoSlots = openedWith ? photosTakenSince(openedWith, edit.photos) : undefined;
+    store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.EditFine, data: edit, photoSlots }));
     result = 'edit-queued';
   }
   store.dispatch(setSelectedFineAction(edit));

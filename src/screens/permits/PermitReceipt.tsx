@@ -7,8 +7,8 @@ import { isDateExpired } from '../../localization/dates';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger } from '../../platform/logger';
-import { useServiceStore, type ServiceStore } from '../../services';
-import { removeRequests, requestsForRecord } from '../../services/queueRules';
+import { useServiceStore } from '../../services';
+import { stopQueuedPermit } from '../../services/replay';
 import {
   addOfflineRequestAction,
   deletePermitInListAction,
@@ -25,15 +25,6 @@ import {
 import { lotAddressText } from '../fines/rules';
 import { formatExpiryDate, formatReceiptDate, isEditablePermit, isPermanentPermit, weekdayLine } from './rules';
 import type { PermitReceiptScreenProps } from './types';
-
-/**
- * A permit made offline that is still queued has no server id: stopping it takes its creation
- * (and anything else queued for it) out of the queue instead of sending a stop the server cannot
- * know.
- */
-export function dropQueuedPermit(store: ServiceStore, id: number): void {
-  removeRequests(store, requestsForRecord(store.getState().offline.requests, id));
-}
 
 /** The selected permit's receipt, with its edit and stop. */
 export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
@@ -57,7 +48,7 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
     setBusy(true);
     try {
       if (isTemporaryPermitId(stopped.id)) {
-        dropQueuedPermit(store, stopped.id);
+        stopQueuedPermit(store, stopped);
       } else if (offlineMode) {
         dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.StopPermit, data: stopped }));
       } else {

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FineAPI } from '../../api';
+import { strings } from '../../localization/strings';
+import { submitFine } from '../../screens/fines/fineActions';
 import {
   addOfflineRequestAction,
   copyFine,
   defaultFine,
   OfflineRequestCategory,
   setOfflineModeAction,
+  setSelectedFineAction,
   type FineRecord,
   type ParkingLotRecord,
 } from '../../store';
@@ -15,6 +18,7 @@ import { loadParkingLots } from '../parkingLots';
 import { syncOfflineDataWithServer } from '../replay';
 import { memoryStorage, newStore, signIn, takePhoto, startedBackoffice, type Harness } from '../testing/harness';
 import { saveToken } from '../token';
+import { newRequestId } from '../../store/records/offline';
 
 const h = startedBackoffice();
 const T0 = Date.parse('2025-03-10T12:00:00Z');
@@ -48,6 +52,23 @@ async function newFine(h: Harness, regno: string, lot: ParkingLotRecord): Promis
   };
 }
 
+/** The fine form online on a signed-in store: each submit fills it anew for the plate. */
+async function fineForm() {
+  const { store } = await newStore();
+  await signIn(store);
+  await loadParkingLots(store);
+  const lot = store.getState().parking.parkingLots[0];
+  const ui = { setError: vi.fn(), setBusy: vi.fn() };
+  const submit = async (regno: string) => {
+    const fine = await newFine(h, regno, lot);
+    store.dispatch(setSelectedFineAction(fine));
+    return submitFine(store, { photos: fine.photos }, ui);
+  };
+  const onServer = async (regno: string) =>
+    ((await h.control('data')) as { fines: { id: number; reg_no: string }[] }).fines.filter((f) => f.reg_no === regno);
+  return { store, ui, submit, onServer };
+}
+
 describe('fine road', () => {
   it('creates a fine with its photos online and reads it back with the capture times', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -57,7 +78,7 @@ describe('fine road', () => {
     await loadParkingLots(store);
     const fine = await newFine(h, 'ZX12345', store.getState().parking.parkingLots[0]);
 
-    const id = await FineAPI.createFine(fine, user);
+    const id = await FineAPI.createFine(fine, user, { idempotencyKey: newRequestId() });
     const [sent] = await h.requests({ method: 'POST', path: '/api/fine' });
     const fields = Object.fromEntries(sent.parts!.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
     expect(fields).toMatchObject({
@@ -135,5 +156,36 @@ describe('fine road', () => {
     expect(after.offline.requests).toEqual([]);
     expect(after.fines.fines.map((f) => f.regno)).toContain('NEW2222');
     expect(after.fines.fines.map((f) => f.regno)).not.toContain('OLD1111');
+  });
+
+  it('online, a second tap after a lost reply gives the fine the server took, and the next car a fine of its own', async () => {
+    const { store, ui, submit, onServer } = await fineForm();
+
+    await h.fault({ method: 'POST', path: '/api/fine', apply: true, drop: true, times: 1 });
+    expect((await submit('TAP1111')).kind).toBe('failed');
+    expect(ui.setError).toHaveBeenLastCalledWith(strings.FineCreationError);
+    expect(store.getState().fines.selectedFine.regno).toBe('TAP1111');
+    const again = await submit('TAP1111');
+    const [taken] = await onServer('TAP1111');
+    expect(again).toMatchObject({ kind: 'created', record: { id: taken.id } });
+    expect(await onServer('TAP1111')).toHaveLength(1);
+
+    expect((await submit('TAP1111')).kind).toBe('created');
+    expect((await submit('TAP2222')).kind).toBe('created');
+    expect(await onServer('TAP1111')).toHaveLength(2);
+    expect(await onServer('TAP2222')).toHaveLength(1);
+    const keys = (await h.requests({ method: 'POST', path: '/api/fine' })).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('a form whose online reply was lost, then queued offline, still makes one fine', async () => {
+    const { store, submit, onServer } = await fineForm();
+    await h.fault({ method: 'POST', path: '/api/fine', apply: true, drop: true, times: 1 });
+    expect((await submit('TAP3333')).kind).toBe('failed');
+    store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: Date.now() }));
+    expect((await submit('TAP3333')).kind).toBe('queued');
+    await syncOfflineDataWithServer(store);
+    expect(store.getState().offline.requests).toEqual([]);
+    expect(await onServer('TAP3333')).toHaveLength(1);
   });
 });

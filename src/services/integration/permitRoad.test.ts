@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { getPendingNavigation } from '../../app/navigationService';
+import { strings } from '../../localization/strings';
 import { toastService } from '../../platform/toast';
 import {
   addOfflineRequestAction,
@@ -229,6 +230,7 @@ describe('permit plate check', () => {
   it.each([
     ['a 2xx reply other than 200 shows its message', { status: 201, body: { message: 'Not now' } }, 'Not now'],
     ['another failure leaves the box to the toast', { status: 500, body: { message: 'down' } }, ''],
+    ['a 200 without the new permit says so', { status: 200, body: { message: 'ok' } }, strings.PermitNotConfirmed],
   ])('online, a failed creation: %s', async (_name, reply, error) => {
     const store = await signedInStore();
     const before = store.getState().permits.selectedPermit;

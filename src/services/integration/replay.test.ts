@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { toastService } from '../../platform/toast';
+import { saveFineEdit } from '../../screens/fines/fineActions';
 import {
   addOfflineRequestAction,
   copyFine,
@@ -19,7 +21,7 @@ import {
 import { loadFines } from '../fines';
 import { loadParkingLots } from '../parkingLots';
 import { loadPermits } from '../permits';
-import { syncOfflineDataWithServer } from '../replay';
+import { stopQueuedPermit, syncOfflineDataWithServer } from '../replay';
 import { newStore, signIn, startReplayTrigger, takePhoto, until, startedBackoffice } from '../testing/harness';
 
 const h = startedBackoffice();
@@ -303,5 +305,216 @@ describe('queue replay', () => {
     expect(paths(await h.requests())).toContain('PUT /api/fine/501');
     expect(store.getState().fines.selectedFine).toBe(other);
     expect(store.getState().fines.selectedFine.regno).toBe('CD88776');
+  });
+});
+
+/** A fine made on this phone: its photos are files here, with the given slots filled. */
+async function phoneFine(store: AppStore, regno: string, slots: number[], changes: Partial<FineRecord> = {}) {
+  const lot = store.getState().parking.parkingLots.find((l) => l.id === 11)!;
+  const fine: FineRecord = { ...copyFine(defaultFine), regno, offense: 2, parkingLot: lot, createdAt: new Date() };
+  for (const slot of slots) {
+    fine.photos.photos[slot] = {
+      ...fine.photos.photos[slot],
+      photo: { uri: await takePhoto(h.photos, `${regno}-${slot}.jpg`), width: 1080, height: 1440 },
+    };
+  }
+  return { ...fine, ...changes };
+}
+
+const stored = async (regNo: string) => {
+  const data = (await h.control('data')) as { fines: { reg_no: string }[]; permits: { regno: string }[] };
+  return [...data.fines.map((f) => f.reg_no), ...data.permits.map((p) => p.regno)].filter((p) => p === regNo).length;
+};
+
+describe('a creation whose reply does not come back', () => {
+  it.each([
+    ['fine: closed before the first byte, after the server took it', 'fine', { apply: true, drop: true }],
+    ['fine: reply cut halfway, after the server took it', 'fine', { apply: true, cut: true }],
+    ['fine: a 200 without an id', 'fine', { status: 200, body: { message: 'Could not save fine' } }],
+    ['permit: closed before the first byte, after the server took it', 'permit', { apply: true, drop: true }],
+    ['permit: a 200 without a permit', 'permit', { status: 200, body: { message: 'ok' } }],
+  ] as const)('%s: kept, and sent again it makes one record', async (_name, kind, reply) => {
+    const store = await signedInStore();
+    const plate = `LOST${kind === 'fine' ? 1 : 2}`;
+    if (kind === 'fine') {
+      queue(store, {
+        category: OfflineRequestCategory.CreateFine,
+        data: await phoneFine(store, plate, [0]),
+        error: {},
+      });
+    } else {
+      queue(store, { category: OfflineRequestCategory.CreatePermit, data: offlinePermit(store, plate), error: {} });
+    }
+    await h.fault({ method: 'POST', path: kind === 'fine' ? '/api/fine' : '/api/permit', times: 1, ...reply });
+
+    await syncOfflineDataWithServer(store);
+    expect(store.getState().offline.requests).toHaveLength(1);
+    await syncOfflineDataWithServer(store);
+
+    expect(store.getState().offline.requests).toEqual([]);
+    expect(await stored(plate)).toBe(1);
+    const keys = (await h.requests({ method: 'POST' }))
+      .filter((r) => r.path === '/api/fine' || r.path === '/api/permit')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+describe('what follows a creation on its way', () => {
+  it.each([
+    ['a stop of the permit', 'stop'],
+    ['an edit of the permit', 'edit'],
+  ] as const)('%s goes out under the server id as soon as the answer is in', async (_name, what) => {
+    const store = await signedInStore();
+    const stopTrigger = startReplayTrigger(store);
+    const permit = offlinePermit(store, what === 'stop' ? 'FLY1111' : 'FLY2222');
+    await h.fault({ method: 'POST', path: '/api/permit', delay: 300, times: 1 });
+    queue(store, { category: OfflineRequestCategory.CreatePermit, data: permit, error: {} });
+    await until(async () => (await h.requests({ method: 'POST', path: '/api/permit' })).length === 1);
+    if (what === 'stop') {
+      stopQueuedPermit(store, permit);
+    } else {
+      const [queued] = store.getState().offline.requests;
+      queue(store, { ...queued, data: { ...permit, note: 'changed on the way' } } as OfflineRequest);
+    }
+    // No further replay is asked for: the answer of the creation sets it off.
+    await until(() => store.getState().offline.requests.length === 0);
+    stopTrigger();
+
+    const sent = await h.requests();
+    const created = sent.filter((r) => r.method === 'POST' && r.path === '/api/permit');
+    expect(created).toHaveLength(1);
+    const data = (await h.control('data')) as { permits: { id: number; regno: string; end_date: string }[] };
+    const onServer = data.permits.find((p) => p.regno === permit.regNr)!;
+    const serverId = onServer.id;
+    if (what === 'stop') {
+      expect(sent.filter((r) => r.path === '/api/permit/stop').map((r) => r.body)).toEqual([{ id: serverId }]);
+      expect(Date.parse(onServer.end_date)).toBeLessThanOrEqual(Date.now());
+    } else {
+      const edits = sent.filter((r) => r.method === 'PUT' && r.path === `/api/permit/${serverId}`);
+      expect(edits.map((r) => (r.body as { note: string }).note)).toEqual(['changed on the way']);
+    }
+  });
+
+  it('a stop of a permit whose creation has not gone yet takes the creation out instead', async () => {
+    const store = await signedInStore();
+    const permit = offlinePermit(store, 'NOTYET1');
+    queue(store, { category: OfflineRequestCategory.CreatePermit, data: permit, error: {} });
+    stopQueuedPermit(store, permit);
+    expect(store.getState().offline.requests).toEqual([]);
+  });
+});
+
+describe('whose login a request goes with', () => {
+  it("stops A's chain when B signs in: the rest waits for A, and goes with A's login", async () => {
+    const store = await signedInStore();
+    const a = store.getState().auth.user!;
+    const first = { ...storedPermit(store, 2003), note: 'A first' };
+    queue(store, { category: OfflineRequestCategory.EditPermit, data: first, error: {} });
+    queue(store, { category: OfflineRequestCategory.EditPermit, data: { ...first, note: 'A second' }, error: {} });
+    await h.fault({ method: 'PUT', path: '/api/permit/2003', delay: 300, times: 1 });
+    const replay = syncOfflineDataWithServer(store);
+    await until(async () => (await h.requests({ method: 'PUT', path: '/api/permit/2003' })).length === 1);
+    const b = await signIn(store, 'vagt2', 'vagt2pass');
+    await replay;
+    // B's replay leaves A's request alone.
+    await syncOfflineDataWithServer(store);
+    expect(store.getState().offline.requests.map((r) => (r.data as PermitRecord).note)).toEqual(['A second']);
+
+    await signIn(store);
+    await syncOfflineDataWithServer(store);
+    const edits = await h.requests({ method: 'PUT', path: '/api/permit/2003' });
+    expect(edits.map((r) => [(r.body as { note: string }).note, r.status])).toEqual([
+      ['A first', 200],
+      ['A second', 200],
+    ]);
+    expect(edits[0].headers.token).toBe(a.token);
+    expect(edits.map((r) => r.headers.token)).not.toContain(b.token);
+    expect(store.getState().offline.requests).toEqual([]);
+  });
+
+  it.each([
+    ['an edit of a fine', OfflineRequestCategory.EditFine, 'The change to the fine for AB99887 was refused'],
+    ['an edit of a permit', OfflineRequestCategory.EditPermit, 'The change to the permit for'],
+    ['a stop of a permit', OfflineRequestCategory.StopPermit, 'The stop of the permit for'],
+  ])('a 403 on %s is dropped with a message naming it', async (_name, category, text) => {
+    const store = await signedInStore();
+    const shown = vi.spyOn(toastService, 'show').mockImplementation(() => undefined);
+    const data = category === OfflineRequestCategory.EditFine ? storedFine(store, 501) : storedPermit(store, 2003);
+    queue(store, { category, data, error: {} } as OfflineRequest);
+    await h.fault({ path: '/api/*', method: 'PUT', status: 403, body: { message: 'Not yours' } });
+    await syncOfflineDataWithServer(store);
+    expect(store.getState().offline.requests).toEqual([]);
+    const texts = shown.mock.calls.map(([m]) => m.text2 ?? '');
+    expect(texts.some((t) => t.includes(text) && t.includes('Not yours'))).toBe(true);
+  });
+});
+
+describe('the 30-minute rule', () => {
+  it.each([
+    ['judged when the replay that first tried it started', 60_000, 'sent'],
+    ['judged now for a creation never tried', undefined, 'dropped'],
+  ] as const)('a permit made 30.5 minutes ago, %s', async (_name, triedAgo, end) => {
+    const store = await signedInStore();
+    const permit = { ...offlinePermit(store, 'AGE1111'), createdDate: new Date(Date.now() - 30.5 * 60_000) };
+    const tried = triedAgo === undefined ? {} : { firstTriedAt: Date.now() - triedAgo };
+    queue(store, { category: OfflineRequestCategory.CreatePermit, data: permit, error: {}, ...tried });
+    await syncOfflineDataWithServer(store);
+    expect(store.getState().offline.requests).toEqual([]);
+    expect(await stored('AGE1111')).toBe(end === 'sent' ? 1 : 0);
+  });
+
+  it('a creation kept after its first try carries that try’s start into the next replay', async () => {
+    const store = await signedInStore();
+    queue(store, { category: OfflineRequestCategory.CreatePermit, data: offlinePermit(store, 'AGE2222'), error: {} });
+    await h.fault({ method: 'POST', path: '/api/permit', status: 503, times: 1 });
+    const before = Date.now();
+    await syncOfflineDataWithServer(store);
+    const [kept] = store.getState().offline.requests;
+    expect(kept.firstTriedAt).toBeGreaterThanOrEqual(before);
+    expect(kept.firstTriedAt).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('photos', () => {
+  it('a fine whose photo file is gone goes with the others, and a message names the plate and the photo', async () => {
+    const store = await signedInStore();
+    const shown = vi.spyOn(toastService, 'show').mockImplementation(() => undefined);
+    const fine = await phoneFine(store, 'MISS123', [0, 1, 2, 3]);
+    await h.photos.remove(fine.photos.photos[2].photo!.uri);
+    queue(store, { category: OfflineRequestCategory.CreateFine, data: fine, error: {} });
+    await syncOfflineDataWithServer(store);
+
+    expect(store.getState().offline.requests).toEqual([]);
+    const [sent] = await h.requests({ method: 'POST', path: '/api/fine' });
+    expect(sent.parts!.filter((p) => p.name === 'file').map((p) => p.filename)).toEqual([
+      'MISS123-0.jpg',
+      'MISS123-1.jpg',
+      'MISS123-3.jpg',
+    ]);
+    expect(shown.mock.calls.map(([m]) => m.text2)).toContain(
+      'The fine for MISS123 was sent without photo 3: the file is no longer on this phone.',
+    );
+  });
+
+  it('an edit sends only the photos taken during it, not the others of this phone', async () => {
+    const store = await signedInStore();
+    const fine = await phoneFine(store, 'EDIT123', [0, 1, 2, 3], { id: 501 });
+    const retaken = await phoneFine(store, 'EDIT124', [4]);
+    const edited = {
+      ...fine,
+      photos: { ...fine.photos, photos: fine.photos.photos.map((s, i) => (i === 4 ? retaken.photos.photos[4] : s)) },
+    };
+    saveFineEdit(store, edited, fine.photos);
+    await syncOfflineDataWithServer(store);
+
+    const [images] = await h.requests({ method: 'POST', path: '/api/fine/image' });
+    expect(images.parts!.filter((p) => p.name !== 'timestamp').map((p) => p.value ?? p.filename)).toEqual([
+      '501',
+      'EDIT124-4.jpg',
+      '5',
+    ]);
   });
 });

@@ -29,6 +29,8 @@ export interface FaultSpec {
   body?: unknown;
   delay?: number;
   drop?: boolean;
+  cut?: boolean;
+  apply?: boolean;
   times?: number;
 }
 

@@ -24,6 +24,10 @@ interface RequestBase {
   user_id?: number;
   /** Stable id of the queued request itself. */
   id?: string;
+  /** When the replay that first tried it started (ms): a creation's age is judged then. */
+  firstTriedAt?: number;
+  /** Of a fine edit: the slots (0 to 5) whose photos were taken during the edit, the only ones sent. */
+  photoSlots?: number[];
 }
 
 export interface FineRequest extends RequestBase {

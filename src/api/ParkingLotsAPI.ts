@@ -1,5 +1,6 @@
-import { apiBase, apiResult } from './http';
+import { apiBase } from './http';
 import { idSegment, query, type PathValue } from './paths';
+import { listResult, recordResult } from './replies';
 import type { ApiResult, ParkingLotDetail, ParkingLotRecord, ParkingLotRow, PermitListRow } from './types';
 
 async function getListOfParkingLots({
@@ -13,11 +14,11 @@ async function getListOfParkingLots({
     ['limit', limit],
     ['offset', offset],
   ]);
-  return apiResult(await apiBase.get(`app/parkinglots/${q}`), 'parking_lots', true);
+  return listResult(await apiBase.get(`app/parkinglots/${q}`), 'parking_lots', true);
 }
 
 async function getParkingLotDetail(id: PathValue): Promise<ApiResult<ParkingLotDetail>> {
-  return apiResult(await apiBase.get(`parkinglot/${idSegment(id)}`), 'parking_lot');
+  return recordResult(await apiBase.get(`parkinglot/${idSegment(id)}`), 'parking_lot');
 }
 
 export const ParkingLotsAPI = { getListOfParkingLots, getParkingLotDetail };

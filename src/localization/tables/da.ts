@@ -442,4 +442,10 @@ export const da: Record<StringKey, string> = {
   OtherTabTitle: 'Appen er åben i en anden fane',
   OtherTabMessage: 'Appen virker i én fane ad gangen, så intet går tabt eller bliver sendt to gange.',
   OtherTabUseHere: 'Brug appen her',
+  // Svar appen ikke kunne bruge.
+  LoginUnreachable: 'Backoffice kunne ikke nås. Prøv igen om lidt.',
+  ScreenFailed: 'Siden kunne ikke vises. Gå tilbage, og prøv igen.',
+  FinesLoadFailed: 'Dine afgifter kunne ikke hentes. Listen viser dem, der sidst blev hentet.',
+  LotDetailsFailed: 'Parkeringspladsen kunne ikke hentes. Gå tilbage, og prøv igen.',
+  SubscriptionsFailed: 'Abonnementerne kunne ikke hentes. Prøv igen senere.',
 };

@@ -441,6 +441,12 @@ export const en = {
   OtherTabTitle: 'The app is open in another tab',
   OtherTabMessage: 'The app works in one tab at a time, so that nothing is lost or sent twice.',
   OtherTabUseHere: 'Use the app here',
+  // Replies the app could not use.
+  LoginUnreachable: 'The back office could not be reached. Try again in a moment.',
+  ScreenFailed: 'This page could not be shown. Go back and try again.',
+  FinesLoadFailed: 'Your fines could not be loaded. The list shows those last loaded.',
+  LotDetailsFailed: 'The parking lot could not be loaded. Go back and try again.',
+  SubscriptionsFailed: 'The subscriptions could not be loaded. Try again later.',
 } as const;
 
 export type StringKey = keyof typeof en;

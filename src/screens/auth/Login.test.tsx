@@ -258,8 +258,9 @@ describe('Login', () => {
     type('login-password', 'pw');
     press('login-button');
     await flush();
-    // An unreachable server reads the same as wrong credentials.
-    expect(screen.getByTestId('login-error').textContent).toContain(WRONG);
+    expect(screen.getByTestId('login-error').textContent).toBe(
+      'The back office could not be reached. Try again in a moment.',
+    );
 
     await act(async () => vi.advanceTimersByTime(1999));
     expect(screen.getByTestId('login-error')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import { FineAPI, FineDMRAPI, isMalformedReply, PermitAPI } from '../../api';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
 import type { AppSound } from '../../platform/sound';
@@ -122,7 +122,9 @@ export interface PlateCheckOutput {
   isLatest(): boolean;
   setPermits(permits: GuardPermit[]): void;
   setFines(fines: ServerFine[]): void;
-  /** Online, when the permit list came: whether the plate has a permit. */
+  /** The server's lists could not be read: the sheet says so instead of reporting the car free. */
+  setFailed(failed: boolean): void;
+  /** Online, when both lists came: whether the plate has a permit. */
   playSound(kind: AppSound): void;
   /** The plate and country of the sheet, its vehicle pending, and the sheet shown. */
   showPlate(plate: string, country: string): void;
@@ -134,32 +136,35 @@ export interface PlateCheckOutput {
 /**
  * The check after a vote: the scan report, the lists (from the server online, with the sound;
  * from the route's copies offline), then the sheet with the vehicle pending. A failed request
- * ends the check with no sheet; what was set before stays and scanning goes on.
+ * ends the check with no sheet; what was set before stays and scanning goes on. A reply that is
+ * no list opens the sheet with both lists empty, the failure line and no sound, so that the
+ * previous car's findings never stand under the new plate.
  */
 export async function runPlateCheck(input: PlateCheckInput, out: PlateCheckOutput): Promise<void> {
   const { plate, country, lotId } = input;
   out.report(plate);
   if (input.offline) {
     if (!out.isLatest()) return;
+    out.setFailed(false);
     out.setFines(activeFines(input.storedFines, plate, input.now()));
     out.setPermits(matchedPermits(input.storedPermits, plate, input.now()));
   } else {
     try {
       const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
       if (!out.isLatest()) return;
-      const permitRows = permitReply.payload.data;
-      if (Array.isArray(permitRows)) {
-        const found = matchedPermits(permitRows, plate, input.now());
-        out.setPermits(found);
-        out.playSound(found.length > 0 ? 'success' : 'failed');
-      }
+      const found = matchedPermits(permitReply.payload.data, plate, input.now());
       const fineReply = await FineAPI.getListOfFinesForFine(lotId);
       if (!out.isLatest()) return;
-      const fineRows = fineReply.payload.data;
-      if (Array.isArray(fineRows)) out.setFines(activeFines(fineRows, plate, input.now()));
+      out.setFailed(false);
+      out.setPermits(found);
+      out.setFines(activeFines(fineReply.payload.data, plate, input.now()));
+      out.playSound(found.length > 0 ? 'success' : 'failed');
     } catch (error) {
       logger.log('Live scan check failed: ', sanitizeError(error));
-      return;
+      if (!isMalformedReply(error) || !out.isLatest()) return;
+      out.setPermits([]);
+      out.setFines([]);
+      out.setFailed(true);
     }
   }
   if (!out.isLatest()) return;

@@ -448,4 +448,5 @@ export const da: Record<StringKey, string> = {
   FinesLoadFailed: 'Dine afgifter kunne ikke hentes. Listen viser dem, der sidst blev hentet.',
   LotDetailsFailed: 'Parkeringspladsen kunne ikke hentes. Gå tilbage, og prøv igen.',
   SubscriptionsFailed: 'Abonnementerne kunne ikke hentes. Prøv igen senere.',
+  ScreenRetry: 'Prøv igen',
 };

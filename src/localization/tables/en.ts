@@ -447,6 +447,7 @@ export const en = {
   FinesLoadFailed: 'Your fines could not be loaded. The list shows those last loaded.',
   LotDetailsFailed: 'The parking lot could not be loaded. Go back and try again.',
   SubscriptionsFailed: 'The subscriptions could not be loaded. Try again later.',
+  ScreenRetry: 'Try again',
 } as const;
 
 export type StringKey = keyof typeof en;

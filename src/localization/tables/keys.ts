@@ -258,6 +258,7 @@ export const lookedUpKeys: readonly StringKey[] = [
   'FinesLoadFailed',
   'LotDetailsFailed',
   'SubscriptionsFailed',
+  'ScreenRetry',
 ];
 
 // Keys both tables carry that nothing looks up.

@@ -142,6 +142,27 @@ describe('Login', () => {
   });
 
   it.each([
+    ['a refusal', 'refused', WRONG],
+    ['no reply', 'network', 'The back office could not be reached. Try again in a moment.'],
+    ['a time-out', 'timeout', 'The back office could not be reached. Try again in a moment.'],
+    ['a 500', 'status', 'The back office could not be reached. Try again in a moment.'],
+    ['an HTML page with status 200', 'malformed', 'The back office could not be reached. Try again in a moment.'],
+  ] as const)('a sign-in failed by %s tells so, keeps what was typed and signs nobody in', async (_n, kind, shown) => {
+    authenticate.mockRejectedValue(new ApiError({ kind, status: kind === 'status' ? 500 : undefined, path: '/login' }));
+    const { types, rootRoutes } = open();
+    type('login-username', 'attendant');
+    type('login-password', 'pw 1');
+    press('login-button');
+    await flush();
+    expect(screen.getByTestId('login-error').textContent).toContain(shown);
+    expect(field('login-username').value).toBe('attendant');
+    expect(field('login-password').value).toBe('pw 1');
+    expect(screen.getByTestId('login-button')).not.toHaveAttribute('aria-disabled');
+    expect(types()).toEqual([]);
+    expect(rootRoutes()).toEqual(['AuthStack']);
+  });
+
+  it.each([
     ['an empty token', { ...user, token: '' }],
     ['no token', { ...user, token: undefined as unknown as string }],
   ])(

@@ -21,3 +21,4 @@ export { PermitAPI } from './PermitAPI';
 export { SubscriptionAPI } from './SubscriptionAPI';
 export { ParkingLotsAPI, mapParkingLotRow, permitLotRow } from './ParkingLotsAPI';
 export { mapWrongDoingRow } from './offenses';
+export { isRow, mapRows, textOf } from './rows';

@@ -12,7 +12,7 @@ describe('string tables', () => {
     expect(keys).toHaveLength(431);
     expect(Object.keys(da).sort()).toEqual(keys);
     expect([...lookedUpKeys, ...unusedKeys].sort()).toEqual(keys);
-    expect(new Set(lookedUpKeys).size).toBe(248);
+    expect(new Set(lookedUpKeys).size).toBe(254);
   });
 
   it('every key the code looks up by name exists', () => {

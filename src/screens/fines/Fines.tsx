@@ -72,6 +72,12 @@ export function Fines({ route, navigation }: FinesProps) {
   const [, setSweepTick] = useState(0);
   const [lotPermits, setLotPermits] = useState<GuardPermit[]>([]);
   const [lotFines, setLotFines] = useState<ServerFine[]>([]);
+  // The last load of the attendant's own fines failed: the see tab shows the stored ones and says so.
+  const [ownFinesFailed, setOwnFinesFailed] = useState(false);
+  const refreshOwnFines = useCallback(() => {
+    if (store.getState().config.offlineMode) return;
+    void getFines().then((loaded) => setOwnFinesFailed(loaded === undefined));
+  }, [store, getFines]);
 
   const clearError = useCallback(() => setError(''), [setError]);
   useAutoHide(error, clearError);
@@ -106,19 +112,15 @@ export function Fines({ route, navigation }: FinesProps) {
 
   // The attendant's own fines. Offline the request could only fail, and a failure would empty the
   // list the see tab shows.
-  useFocusEffect(
-    useCallback(() => {
-      if (!store.getState().config.offlineMode) void getFines();
-    }, [store, getFines]),
-  );
+  useFocusEffect(refreshOwnFines);
   const firstQueue = useRef(true);
   useEffect(() => {
     if (firstQueue.current) {
       firstQueue.current = false;
       return;
     }
-    if (!store.getState().config.offlineMode) void getFines();
-  }, [requests, store, getFines]);
+    refreshOwnFines();
+  }, [requests, refreshOwnFines]);
 
   // The observation sweep: on first show, on each change of either list, and every minute.
   useEffect(() => {
@@ -204,8 +206,15 @@ export function Fines({ route, navigation }: FinesProps) {
     navigation.navigate(ScreensRef.FineReceipt, { fine: record, from: 'observation' });
   };
 
-  const list = (records: FineRecord[], emptyText: string, onPress: (record: FineRecord) => void, testID: string) => (
+  const list = (
+    records: FineRecord[],
+    emptyText: string,
+    onPress: (record: FineRecord) => void,
+    testID: string,
+    failure?: string,
+  ) => (
     <View testID={testID}>
+      {failure ? <MessageBox kind="error" text={failure} testID={`${testID}-failed`} /> : null}
       <ListHeader headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]} />
       {records.length === 0 ? (
         <View
@@ -242,7 +251,13 @@ export function Fines({ route, navigation }: FinesProps) {
   const pad = { paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(60, 'h') };
   let body;
   if (tab === 'see') {
-    body = list([...ownQueuedFines, ...fines], strings['There is no fee for this parking lot'], openFine, 'fines-see');
+    body = list(
+      [...ownQueuedFines, ...fines],
+      strings['There is no fee for this parking lot'],
+      openFine,
+      'fines-see',
+      ownFinesFailed ? strings.FinesLoadFailed : undefined,
+    );
   } else if (tab === 'seeObservation') {
     body = list(
       [...ownQueuedObservations, ...ownStoredObservations],

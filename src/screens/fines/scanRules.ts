@@ -24,26 +24,28 @@ export interface SlipHosts {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// A serial number is 1 to 20 digits: enough for any slip, and nothing that could carry markup,
+// a query, a dot segment or invisible characters into the fine.
+const SERIAL = '([0-9]{1,20})/?';
+
+function slipForm(host: string, path: string): RegExp | null {
+  const bare = siteHost(host);
+  return bare === '' ? null : new RegExp(`^https://${escapeRegExp(bare)}/${path}/${SERIAL}$`);
+}
+
 /**
- * The serial number a fine-slip code carries, as text and unchanged, or null when the code is not
- * one of ours. A code with nothing where the serial number stands is refused: the fine would
- * otherwise go out with no slip while the attendant was told it had one.
+ * The serial number a fine-slip code carries, as text and unchanged (leading zeros kept), or null
+ * when the code is not one of ours. The whole text must be the address: "https://", the host
+ * exactly, the form's path and the serial as its last segment, with at most one "/" after it. A
+ * code that merely contains our address somewhere (behind another site's, say) is refused.
  */
 export function slipSerialNumber(text: string, hosts: SlipHosts): string | null {
-  const fields = text.split('/');
-  const slipSite = siteHost(hosts.slipSite);
-  if (slipSite !== '' && text.includes(`https://${slipSite}/kontrolafgift/`)) {
-    return nonEmpty(fields[4]);
-  }
-  const productSite = siteHost(hosts.productSite);
-  if (productSite !== '' && new RegExp(`https://${escapeRegExp(productSite)}/[a-z]{2}/afgift/`).test(text)) {
-    const at = fields.indexOf('afgift');
-    return nonEmpty(at === -1 ? undefined : fields[at + 1]);
+  for (const form of [slipForm(hosts.slipSite, 'kontrolafgift'), slipForm(hosts.productSite, '[a-z]{2}/afgift')]) {
+    const match = form?.exec(text);
+    if (match) return match[1];
   }
   return null;
 }
-
-const nonEmpty = (field: string | undefined): string | null => (field ? field : null);
 
 export interface Debounced<A extends unknown[]> {
   (...args: A): void;

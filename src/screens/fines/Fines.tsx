@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
-import { ListHeader, ListRow } from '../../components/lists';
+import { FIRST_ROWS, LIST_BATCH, LIST_BATCH_MS, LIST_WINDOW, ListHeader, ListRow } from '../../components/lists';
 import { MessageBox, useAutoHide } from '../../components/messages';
 import { OModal } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
@@ -206,6 +206,11 @@ export function Fines({ route, navigation }: FinesProps) {
     navigation.navigate(ScreensRef.FineReceipt, { fine: record, from: 'observation' });
   };
 
+  const pad = { paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(60, 'h') };
+  const hubPadding = [pad, { paddingTop: dynamicSize(12, 'h') }];
+
+  // Drawn as it scrolls: the list is the tab's scroll view, so thousands of fines show their first
+  // rows at once.
   const list = (
     records: FineRecord[],
     emptyText: string,
@@ -213,10 +218,22 @@ export function Fines({ route, navigation }: FinesProps) {
     testID: string,
     failure?: string,
   ) => (
-    <View testID={testID}>
-      {failure ? <MessageBox kind="error" text={failure} testID={`${testID}-failed`} /> : null}
-      <ListHeader headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]} />
-      {records.length === 0 ? (
+    <FlatList
+      testID="fines-hub"
+      contentContainerStyle={hubPadding}
+      data={records}
+      keyExtractor={(record, i) => `${record.id}-${i}`}
+      initialNumToRender={FIRST_ROWS}
+      windowSize={LIST_WINDOW}
+      maxToRenderPerBatch={LIST_BATCH}
+      updateCellsBatchingPeriod={LIST_BATCH_MS}
+      ListHeaderComponent={
+        <View testID={testID}>
+          {failure ? <MessageBox kind="error" text={failure} testID={`${testID}-failed`} /> : null}
+          <ListHeader headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]} />
+        </View>
+      }
+      ListEmptyComponent={
         <View
           testID={`${testID}-empty`}
           style={{ flexDirection: 'row', alignItems: 'center', padding: dynamicSize(12, 'm') }}
@@ -229,26 +246,23 @@ export function Fines({ route, navigation }: FinesProps) {
             {emptyText}
           </Text>
         </View>
-      ) : (
-        records.map((record, i) => (
-          <ListRow
-            key={`${record.id}-${i}`}
-            testID={`${testID}-row`}
-            fineTable
-            nameValue={record.regno}
-            parkinglotName={record.parkingLot?.addressName}
-            startEndDate={record.createdAt}
-            notes={record.offenseNote}
-            editableText={false}
-            id={record.id}
-            onhandlePress={() => onPress(record)}
-          />
-        ))
+      }
+      renderItem={({ item: record }) => (
+        <ListRow
+          testID={`${testID}-row`}
+          fineTable
+          nameValue={record.regno}
+          parkinglotName={record.parkingLot?.addressName}
+          startEndDate={record.createdAt}
+          notes={record.offenseNote}
+          editableText={false}
+          id={record.id}
+          onhandlePress={() => onPress(record)}
+        />
       )}
-    </View>
+    />
   );
 
-  const pad = { paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(60, 'h') };
   let body;
   if (tab === 'see') {
     body = list(
@@ -308,9 +322,13 @@ export function Fines({ route, navigation }: FinesProps) {
       observationCounter={observationCount}
       stopPressable
     >
-      <ScrollView testID="fines-hub" contentContainerStyle={[pad, { paddingTop: dynamicSize(12, 'h') }]}>
-        {body}
-      </ScrollView>
+      {tab === 'create' ? (
+        <ScrollView testID="fines-hub" contentContainerStyle={hubPadding}>
+          {body}
+        </ScrollView>
+      ) : (
+        body
+      )}
       <OModal
         testID="fines-offline-dialog"
         isVisible={showOflineTC}

@@ -36,6 +36,14 @@ async function fault(spec: Fault): Promise<void> {
 
 const text = (page: Page, id: string) => page.getByTestId(id).first().innerText();
 
+/** The back arrow of the page that shows `id`: the pages below stay drawn under it. */
+const backFrom = (page: Page, id: string) =>
+  page
+    .getByTestId('template-page')
+    .filter({ has: page.getByTestId(id) })
+    .getByTestId('template-back')
+    .click();
+
 /** The browser reports a failed or dropped request on its console; those are expected here. */
 function expectFailedRequests(session: GuardedPage): void {
   session.guard.allowConsoleError(
@@ -100,11 +108,7 @@ describe('the back office on a bad day, in Chromium', () => {
     // Back on the hub its own fines are asked again, and answered with an error page.
     await fault({ method: 'GET', path: '/api/fines/', status: 200, body: HTML });
     const loadsBefore = await ownFineLoads();
-    await page
-      .getByTestId('template-page')
-      .filter({ has: page.getByTestId('manual-check') })
-      .getByTestId('template-back')
-      .click();
+    await backFrom(page, 'manual-check');
     await page.getByTestId('fines-create').waitFor();
     await expect.poll(ownFineLoads).toBeGreaterThan(loadsBefore);
     await page.getByTestId('template-tab-see').click();
@@ -125,11 +129,7 @@ describe('the back office on a bad day, in Chromium', () => {
     });
     await page.getByTestId('location-picker-info').click();
     expect(await text(page, 'parking-lot-failed')).toBe('The parking lot could not be loaded. Go back and try again.');
-    await page
-      .getByTestId('template-page')
-      .filter({ has: page.getByTestId('parking-lot-details') })
-      .getByTestId('template-back')
-      .click();
+    await backFrom(page, 'parking-lot-details');
     await page.getByTestId('fines-create').waitFor();
 
     // Subscriptions with a null row and a field of the wrong type: the readable rows show.
@@ -139,11 +139,7 @@ describe('the back office on a bad day, in Chromium', () => {
       status: 200,
       body: [null, { id: 701, address_name: { name: 'x' }, is_active: true, due_date: 7, price: '499 kr.' }],
     });
-    await page
-      .getByTestId('template-page')
-      .filter({ has: page.getByTestId('fines-hub') })
-      .getByTestId('template-back')
-      .click();
+    await backFrom(page, 'fines-hub');
     await frontPage(page).getByTestId('tile-subscriptions').click();
     const table = page.getByTestId('subscription-table');
     await table.getByTestId('subscription-row-701').waitFor({ timeout: 10_000 });

@@ -1,42 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mapRows, type PermitListRow } from '../api';
+import { samplePermitListRow } from '../store/testing/fixtures';
 import { mapPermitRow } from './permitMapping';
 
-function row(id: number, permit: Partial<PermitListRow['permit']> = {}, extra: Partial<PermitListRow> = {}) {
-  return {
-    permit: {
-      id,
-      phone: '',
-      country_code: 'DK',
-      regno: `AB${id}`,
-      start_date: '2024-01-01T10:00:00Z',
-      end_date: null,
-      note: '',
-      external_note: '',
-      type: 2,
-      created_date: '2024-01-01T10:00:00Z',
-      belongs_to_id: 11,
-      user_email: '',
-      status: 1,
-      user_id: 11,
-      ...permit,
-    },
-    parking_lot_info: {
-      id: 42,
-      address_name: 'Havnegade',
-      zipcode: '8000',
-      city: 'Aarhus C',
-      street: 'Havnegade',
-      number: '12',
-      latitude: 56.15,
-      longitude: 10.21,
-      info: '',
-      length_permit: null,
-    },
-    rule: null,
-    ...extra,
-  } as PermitListRow;
-}
+const row = (id: number, permit: Partial<PermitListRow['permit']> = {}, extra: Partial<PermitListRow> = {}) =>
+  samplePermitListRow(id, '2024-01-01T10:00:00Z', permit, extra);
 
 describe('a permit list with odd rows', () => {
   it('skips rows without a permit, reads wrong-typed texts as text or empty, and keeps the rest', () => {

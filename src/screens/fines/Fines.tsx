@@ -6,7 +6,7 @@ import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types'
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
-import { FIRST_ROWS, LIST_BATCH, LIST_BATCH_MS, LIST_WINDOW, ListHeader, ListRow } from '../../components/lists';
+import { LONG_LIST, ListHeader, ListRow } from '../../components/lists';
 import { MessageBox, useAutoHide } from '../../components/messages';
 import { OModal } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
@@ -223,10 +223,7 @@ export function Fines({ route, navigation }: FinesProps) {
       contentContainerStyle={hubPadding}
       data={records}
       keyExtractor={(record, i) => `${record.id}-${i}`}
-      initialNumToRender={FIRST_ROWS}
-      windowSize={LIST_WINDOW}
-      maxToRenderPerBatch={LIST_BATCH}
-      updateCellsBatchingPeriod={LIST_BATCH_MS}
+      {...LONG_LIST}
       ListHeaderComponent={
         <View testID={testID}>
           {failure ? <MessageBox kind="error" text={failure} testID={`${testID}-failed`} /> : null}

@@ -1,15 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
-import {
-  FIRST_ROWS,
-  LIST_BATCH,
-  LIST_BATCH_MS,
-  Icon,
-  LIST_WINDOW,
-  ListHeader,
-  useColors,
-  useResponsive,
-} from '../../components';
+import { Icon, ListHeader, LONG_LIST, useColors, useResponsive } from '../../components';
 import { strings } from '../../localization/strings';
 import { offlinePermitsOf } from '../../services';
 import { selectOwnOfflineRequests, useAppSelector } from '../../store';
@@ -96,10 +87,7 @@ export function PermitList({ service }: PermitListProps) {
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={({ item: row }) => <PermitListRow item={row.item} index={row.index} />}
-          initialNumToRender={FIRST_ROWS}
-          windowSize={LIST_WINDOW}
-          maxToRenderPerBatch={LIST_BATCH}
-          updateCellsBatchingPeriod={LIST_BATCH_MS}
+          {...LONG_LIST}
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingBottom: dynamicSize(24, 'h') }}
           ListEmptyComponent={

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, Switch, Text, View } from 'reac
 import { SubscriptionAPI } from '../../api/SubscriptionAPI';
 import type { SubscriptionRow } from '../../api/types';
 import { SubscriptionRoutes } from '../../app/ScreensRef';
-import { FIRST_ROWS, LIST_BATCH, LIST_BATCH_MS, LIST_WINDOW, ListHeader } from '../../components/lists';
+import { LONG_LIST, ListHeader } from '../../components/lists';
 import { MessageBox } from '../../components/messages';
 import { useColors, useResponsive, useStyles } from '../../components/theme';
 import { strings } from '../../localization/strings';
@@ -120,10 +120,7 @@ export function SubscriptionTable() {
         <FlatList
           data={shown}
           keyExtractor={(item, index) => `${item.id}-${index}`}
-          initialNumToRender={FIRST_ROWS}
-          windowSize={LIST_WINDOW}
-          maxToRenderPerBatch={LIST_BATCH}
-          updateCellsBatchingPeriod={LIST_BATCH_MS}
+          {...LONG_LIST}
           renderItem={({ item }) => <RenderItem item={item} onPress={() => open(item.id)} />}
           ListEmptyComponent={
             failed ? null : (

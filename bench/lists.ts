@@ -123,9 +123,14 @@ async function measure(page: Page, tab: string, list: string, row: string): Prom
 
   const scrollStart = await page.evaluate(() => performance.now());
   const scrollMs = await page.evaluate(async (listId) => {
-    const node = document.querySelector(`[data-testid="${listId}"]`) as HTMLElement;
     const began = performance.now();
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The list may still be reloading.
+    let node = document.querySelector(`[data-testid="${listId}"]`) as HTMLElement | null;
+    while (!node) {
+      await frame();
+      node = document.querySelector(`[data-testid="${listId}"]`) as HTMLElement | null;
+    }
     let still = 0;
     let height = -1;
     while (still < 10) {
@@ -163,12 +168,13 @@ try {
   await page.getByTestId('terms-dialog-positive').click();
 
   const report = (name: string, f: Figures) => {
-    const ok = f.firstRowsMs <= TARGETS.firstRowsMs && f.longestTaskMs <= TARGETS.taskMs;
+    const ok =
+      f.firstRowsMs <= TARGETS.firstRowsMs && Math.max(f.longestTaskMs, f.longestScrollTaskMs) <= TARGETS.taskMs;
     pass &&= ok;
     console.log(
       `${name}: first rows ${f.firstRowsMs.toFixed(0)} ms (target ${TARGETS.firstRowsMs}), longest task ` +
         `${f.longestTaskMs.toFixed(0)} ms (target ${TARGETS.taskMs}); scroll to the end ${f.scrollMs.toFixed(0)} ms, ` +
-        `longest task meanwhile ${f.longestScrollTaskMs.toFixed(0)} ms ${ok ? 'PASS' : 'FAIL'}`,
+        `longest task meanwhile ${f.longestScrollTaskMs.toFixed(0)} ms (target ${TARGETS.taskMs}) ${ok ? 'PASS' : 'FAIL'}`,
     );
   };
 

@@ -6,7 +6,7 @@ export const LONG_LIST = {
   /** Rows drawn at once: a little more than a phone's screen holds. */
   initialNumToRender: 15,
   /** Screens' worth of rows kept drawn around the visible ones. */
-  windowSize: 5,
+  windowSize: 11,
   /** Rows added per step while scrolling, and the wait between steps: fast, yet short tasks. */
   maxToRenderPerBatch: 40,
   updateCellsBatchingPeriod: 16,

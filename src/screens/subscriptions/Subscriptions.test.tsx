@@ -174,6 +174,17 @@ describe('subscription receipt', () => {
     expect(plates).toEqual(['subscription-permit-2101', 'subscription-permit-2102', 'subscription-permit-2103']);
   });
 
+  it('shows the readable permits of a list with a null row and a plate of the wrong type', async () => {
+    const permits = [null, { id: 2101, reg_no: 4711, country_code: 'DK', note: '' }];
+    vi.spyOn(SubscriptionAPI, 'getSubscriptionsById').mockResolvedValue(
+      detail(701, { permits: permits as unknown as SubscriptionDetail['subscription']['permits'] }),
+    );
+    await openReceipt(701);
+    const plates = screen.getAllByTestId(/^subscription-permit-\d+$/).map((node) => node.dataset.testid);
+    expect(plates).toEqual(['subscription-permit-2101']);
+    expect((screen.getByTestId('subscription-permit-2101-plate-input') as HTMLInputElement).value).toBe('4711');
+  });
+
   it('a subscription without due date reads as cancelled, with no amount', async () => {
     vi.spyOn(SubscriptionAPI, 'getSubscriptionsById').mockResolvedValue(detail(702, { due_date: '', permits: [] }));
     await openReceipt(703);

@@ -7,8 +7,9 @@ vi.mock('../platform/toast', () => ({ toastService: { show: toast.show, hide: vi
 
 import { removeToken } from '../services/token';
 import { isMalformedReply } from './ApiError';
-import { authApi } from './authApi';
+import { authApi, isLoginRefusal } from './authApi';
 import { FineAPI } from './FineAPI';
+import { overrideTimeouts, resetTimeouts } from './http';
 import { ParkingLotsAPI } from './ParkingLotsAPI';
 import { PermitAPI } from './PermitAPI';
 import { SubscriptionAPI } from './SubscriptionAPI';
@@ -86,6 +87,21 @@ function jsonNull(body: unknown) {
 }
 
 describe('sign-in on a bad day', () => {
+  it('a sign-in slower than the time-out fails as out of reach, not as refused, without a toast', async () => {
+    overrideTimeouts({ api: 200 });
+    try {
+      await bo.fault({ method: 'POST', path: '/api/login', times: 1, delay: 1000, status: 200, body: {} });
+      const e = await authApi
+        .authenticate({ userName: ANNA.userName, password: ANNA.password })
+        .catch((x: unknown) => x);
+      expect(e).toMatchObject({ kind: 'timeout' });
+      expect(isLoginRefusal(e)).toBe(false);
+      expect(toast.show).not.toHaveBeenCalled();
+    } finally {
+      resetTimeouts();
+    }
+  });
+
   it.each([
     ['an HTML page', { status: 200, body: HTML }],
     ['an empty body', { status: 200 }],
@@ -94,6 +110,7 @@ describe('sign-in on a bad day', () => {
     await bo.fault({ method: 'POST', path: '/api/login', times: 1, ...fault });
     const e = await authApi.authenticate({ userName: ANNA.userName, password: ANNA.password }).catch((x: unknown) => x);
     expect(isMalformedReply(e)).toBe(true);
+    expect(isLoginRefusal(e)).toBe(false);
     expect(toast.show).not.toHaveBeenCalled();
   });
 });

@@ -25,11 +25,11 @@ interface Fault {
   times?: number;
 }
 
-async function fault(spec: Fault): Promise<void> {
+async function fault(given: Fault): Promise<void> {
   const reply = await fetch(`${suite.server.url}/__backoffice/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ times: 1, ...spec }),
+    body: JSON.stringify({ times: 1, ...given }),
   });
   expect(reply.ok).toBe(true);
 }
@@ -64,16 +64,16 @@ describe('the back office on a bad day, in Chromium', () => {
       ['a wrong password again', null, 'wrong-pass', WRONG],
       ['a dropped connection', 'drop', 'demo1234', UNREACHABLE],
     ];
-    for (const [name, spec, password, shown] of rows) {
+    for (const [name, given, password, shown] of rows) {
       const before = await logins();
-      if (spec === 'drop') {
+      if (given === 'drop') {
         // Cut off in the browser, so that the request never reaches the back office.
         await page.route('**/api/login', (route) => route.abort('connectionreset'), { times: 1 });
-      } else if (spec) {
-        await fault(spec);
+      } else if (given) {
+        await fault(given);
       }
       await signIn(page, 'demo', password);
-      if (spec !== 'drop') await expect.poll(logins, { message: name }).toBe(before + 1);
+      if (given !== 'drop') await expect.poll(logins, { message: name }).toBe(before + 1);
       await expect.poll(() => text(page, 'login-error'), { message: name }).toContain(shown);
       expect(await page.getByTestId('login-username').inputValue()).toBe('demo');
       expect(await page.getByTestId('login-password').inputValue()).toBe(password);

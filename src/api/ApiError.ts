@@ -18,7 +18,9 @@ export type ApiErrorKind =
   /** Nothing was sent: the request could not be made from what was given. */
   | 'not-sent'
   /** A creation answered 2xx without the id of a new record: the server may or may not have it. */
-  | 'unconfirmed';
+  | 'unconfirmed'
+  /** A 200 reply whose body is not what the call reads: an HTML page, nothing, a record for a list. */
+  | 'malformed';
 
 export interface ApiErrorInit {
   kind: ApiErrorKind;
@@ -58,6 +60,11 @@ function describe(init: ApiErrorInit): string {
 
 export function isApiError(e: unknown): e is ApiError {
   return e instanceof ApiError;
+}
+
+/** The server answered 200, but with something the call cannot read. No toast has been shown. */
+export function isMalformedReply(e: unknown): boolean {
+  return e instanceof ApiError && e.kind === 'malformed';
 }
 
 /**

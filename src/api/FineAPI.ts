@@ -5,6 +5,7 @@ import { apiBase, apiPostWithTokenAndImage, apiResult, dmrAPIBase } from './http
 import { encode, idSegment, query, textSegment, type PathValue } from './paths';
 import { isNewPhoto } from './images';
 import { appendPhoto, appendText, isMissingFile, photoTimestamp, readPhotoFile } from './photoParts';
+import { listResult } from './replies';
 import type { ApiResult, DmrLookupResult, DmrVehicle, ServerFine, UserRecord, WrongDoingRow } from './types';
 
 const toIso = (date: Date | string): string => new Date(date).toISOString();
@@ -141,15 +142,15 @@ async function getListOfFines(lotIds?: readonly PathValue[], own?: boolean): Pro
   let path = 'fines/?limit=-1&offset=-1&sortorder=DESC&sortcol=created_date&status=0';
   if (lotIds && lotIds.length > 0) path += `&parkinglot_ids=${lotIds.map(encode).join(',')}`;
   if (own) path += '&created_by_me=true';
-  return apiResult(await apiBase.get(path), 'fines', true);
+  return listResult(await apiBase.get(path), 'fines', true);
 }
 
 async function getListOfFinesForFine(lotId: PathValue): Promise<ApiResult<ServerFine[]>> {
-  return apiResult(await apiBase.get(`app/fines/${idSegment(lotId)}`), 'fines', true);
+  return listResult(await apiBase.get(`app/fines/${idSegment(lotId)}`), 'fines', true);
 }
 
 async function getListOfWrongDoing(): Promise<ApiResult<WrongDoingRow[]>> {
-  return apiResult(await apiBase.get('/fine/wrong-doing'), 'wrong_doing', true);
+  return listResult(await apiBase.get('/fine/wrong-doing'), 'wrong_doing', true);
 }
 
 export const FineAPI = {

@@ -1,8 +1,9 @@
 import { logger } from '../platform/logger';
 import type { PermitRecord } from '../store';
 import { createdId, idempotencyHeaders, type CreationOptions } from './creation';
-import { apiBase, apiResult } from './http';
+import { apiBase } from './http';
 import { idSegment, query, textSegment, type PathValue } from './paths';
+import { listResult, recordResult } from './replies';
 import type { ApiResult, GuardPermit, PermitListRow, PlateSearchRow, SinglePermit, UserRecord } from './types';
 
 // Dates restored from storage may come back as text; both give the same instant.
@@ -62,7 +63,7 @@ async function deletePermit(permit: Pick<PermitRecord, 'id'>, token?: string): P
 }
 
 async function getListOfPermits(): Promise<ApiResult<PermitListRow[]>> {
-  return apiResult(await apiBase.get('/v2/app/permits'));
+  return listResult(await apiBase.get('/v2/app/permits'));
 }
 
 async function getPermitByRegNo(
@@ -78,12 +79,12 @@ async function getPermitByRegNo(
     ['parkinglot_id', lotId],
     ['only_owned', onlyOwned ? 'true' : 'false'],
   ]);
-  return apiResult(await apiBase.get(`permit/regNo/${textSegment(plate)}${q}`), 'permit');
+  return listResult(await apiBase.get(`permit/regNo/${textSegment(plate)}${q}`), 'permit');
 }
 
 async function getListOfPermitsForFine(lotId: PathValue): Promise<ApiResult<GuardPermit[]>> {
   try {
-    return apiResult(await apiBase.get('/v2/app/guard/permits', { params: { address_id: lotId } }));
+    return listResult(await apiBase.get('/v2/app/guard/permits', { params: { address_id: lotId } }));
   } catch (e) {
     logger.error('getListOfPermitsForFine', e);
     throw e;
@@ -91,7 +92,7 @@ async function getListOfPermitsForFine(lotId: PathValue): Promise<ApiResult<Guar
 }
 
 async function getPermitById(id: PathValue): Promise<ApiResult<SinglePermit>> {
-  return apiResult(await apiBase.get(`permit/${idSegment(id)}`), 'permit');
+  return recordResult(await apiBase.get(`permit/${idSegment(id)}`), 'permit');
 }
 
 export const PermitAPI = {

@@ -1,14 +1,15 @@
 import { logger } from '../platform/logger';
 import { apiBase } from './http';
 import { idSegment, type PathValue } from './paths';
+import { listBody, recordBody } from './replies';
 import type { SubscriptionDetail, SubscriptionRow, SubscriptionUpdate } from './types';
 
 async function getSubscriptions(): Promise<SubscriptionRow[]> {
-  return (await apiBase.get<SubscriptionRow[]>('/subscriptions')).data;
+  return listBody<SubscriptionRow>(await apiBase.get('/subscriptions'));
 }
 
 async function getSubscriptionsById(id: PathValue): Promise<SubscriptionDetail> {
-  return (await apiBase.get<SubscriptionDetail>(`/subscription/${idSegment(id)}`)).data;
+  return recordBody<SubscriptionDetail>(await apiBase.get(`/subscription/${idSegment(id)}`), 'subscription');
 }
 
 async function updateSubscriptions(body: SubscriptionUpdate): Promise<unknown> {

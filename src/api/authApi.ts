@@ -2,6 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { ApiError, isTransientFailure } from './ApiError';
 import { apiBase } from './http';
 import { idSegment, type PathValue } from './paths';
+import { malformed } from './replies';
 import type { Announcement, UserRecord } from './types';
 
 interface LoginPayload {
@@ -22,9 +23,13 @@ interface LoginPayload {
 const refused = (status?: number) =>
   new ApiError({ kind: 'refused', status, path: '/login', description: 'Sign-in failed' });
 
+/** A sign-in that the back office turned down, as against one it could not answer. */
+export const isLoginRefusal = (e: unknown): boolean => e instanceof ApiError && e.kind === 'refused';
+
 /**
  * Signs in. Fails with a transient failure (see `isTransientFailure`) when the server could not be
- * reached or answered with a 5xx, and as refused on any other failure or a reply without a token.
+ * reached or answered with a 5xx; as malformed when a 200 reply carries no payload (an error page,
+ * an empty body); and as refused on any other failure or a payload without a token.
  */
 async function authenticate({ userName, password }: { userName: string; password: string }): Promise<UserRecord> {
   let response;
@@ -36,9 +41,12 @@ async function authenticate({ userName, password }: { userName: string; password
     if (isTransientFailure(e)) throw e;
     throw refused(e instanceof ApiError ? e.status : undefined);
   }
-  const payload = (response?.data as { payload?: LoginPayload } | undefined)?.payload;
+  if (!response) throw refused();
+  const body: unknown = response.data;
+  const payload = body !== null && typeof body === 'object' ? (body as { payload?: LoginPayload }).payload : undefined;
+  if (payload === null || typeof payload !== 'object') throw malformed(response, 'sign-in');
   // Without a token every later request would be refused: that is no sign-in.
-  if (!payload || typeof payload.token !== 'string' || payload.token === '') throw refused(response?.status);
+  if (typeof payload.token !== 'string' || payload.token === '') throw refused(response.status);
   return {
     authenticated: true,
     token: payload.token,

@@ -44,6 +44,25 @@ describe('image addresses', () => {
     );
     expect(getParkingLotAddressImage('lot 7/ø.png')).toBe('https://lots.example/b/lot%207/%C3%B8.png');
   });
+
+  it.each([
+    ['../../api/user/101'],
+    ['a/../../b.png'],
+    ['./x.png'],
+    ['..'],
+    ['%2e%2e/api/user/101'],
+    ['lots/%2E./x.png'],
+  ])('refuse %s, whose dot segment would leave the bucket: no picture', (name) => {
+    overrideSettings({ appProdEnvironment: true, PROD_FINE_IMAGES_URL: 'https://h.example/b/' });
+    overrideSettings({ PROD_LOT_IMAGES_URL: 'https://h.example/l/' });
+    expect(getFineImageURLByImageName(name)).toBe('');
+    expect(getParkingLotAddressImage(name)).toBe('');
+  });
+
+  it('keep dots inside a segment', () => {
+    overrideSettings({ appProdEnvironment: true, PROD_LOT_IMAGES_URL: 'https://h.example/l/' });
+    expect(getParkingLotAddressImage('a..b/x.y.png')).toBe('https://h.example/l/a..b/x.y.png');
+  });
 });
 
 describe('isNewPhoto', () => {

@@ -11,13 +11,32 @@ export function isNewPhoto(uri: string): boolean {
   return !(uri === 'srcimglogo_image.png' || uri.includes('fine') || uri.includes('hl_camera') || isRemoteAddress(uri));
 }
 
-// Image names may hold sub-folders; each segment is encoded on its own.
-const encodeImageName = (name: string): string => name.split('/').map(encodeURIComponent).join('/');
+const isDotSegment = (segment: string): boolean => {
+  let decoded = segment;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    // not percent-encoded: taken as it stands
+  }
+  return [segment, decoded].some((s) => s.trim() === '.' || s.trim() === '..');
+};
 
-export const getFineImageURLByImageName = (name: string): string => fineDigitalOceanURL() + encodeImageName(name);
+/**
+ * A picture's address in its bucket, or '' (no picture) for a name that is no text or has a dot
+ * segment: "../../api/user/101" would leave the bucket for another address of the host. Names may
+ * hold sub-folders; each segment is encoded on its own.
+ */
+function bucketAddress(bucket: string, name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '';
+  const segments = name.split('/');
+  if (segments.some(isDotSegment)) return '';
+  return bucket + segments.map(encodeURIComponent).join('/');
+}
+
+export const getFineImageURLByImageName = (name: string): string => bucketAddress(fineDigitalOceanURL(), name);
 
 export const getParkingLotAddressImage = (name: string): string =>
-  parkingLotAddressDigitalOceanURL() + encodeImageName(name);
+  bucketAddress(parkingLotAddressDigitalOceanURL(), name);
 
 const DIGITS = /^\d+$/;
 

@@ -1,7 +1,14 @@
 export * from './types';
-export { ApiError, isApiError, isTransientFailure, successReplyMessage, type ApiErrorKind } from './ApiError';
+export {
+  ApiError,
+  isApiError,
+  isMalformedReply,
+  isTransientFailure,
+  successReplyMessage,
+  type ApiErrorKind,
+} from './ApiError';
 export { apiBase, apiPostWithTokenAndImage, dmrAPIBase, showToast } from './http';
-export { authApi, type ChangeUserLoginRequest } from './authApi';
+export { authApi, isLoginRefusal, type ChangeUserLoginRequest } from './authApi';
 export {
   FineAPI,
   FineDMRAPI,
@@ -14,3 +21,4 @@ export { PermitAPI } from './PermitAPI';
 export { SubscriptionAPI } from './SubscriptionAPI';
 export { ParkingLotsAPI, mapParkingLotRow, permitLotRow } from './ParkingLotsAPI';
 export { mapWrongDoingRow } from './offenses';
+export { isRow, mapRows, textOf } from './rows';

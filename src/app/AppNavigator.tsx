@@ -17,6 +17,7 @@ import { Auth } from './stacks/Auth';
 import { Home } from './stacks/Home';
 import { Update } from './stacks/Update';
 import { stackScreenOptions } from './stackOptions';
+import { screenLayout } from '../components/ScreenBoundary';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -46,7 +47,11 @@ export function AppNavigator({ refreshKey }: { refreshKey: number }) {
     <View style={styles.root}>
       {/* Screens wait for the stored language: texts switched later would not redraw them. */}
       {languageReady ? (
-        <RootStack.Navigator initialRouteName={ScreensRef.Splash} screenOptions={stackScreenOptions}>
+        <RootStack.Navigator
+          initialRouteName={ScreensRef.Splash}
+          screenLayout={screenLayout}
+          screenOptions={stackScreenOptions}
+        >
           <RootStack.Screen name={ScreensRef.Splash} component={Splash} />
           <RootStack.Screen name={ScreensRef.AuthStack} component={Auth} />
           <RootStack.Screen name={ScreensRef.UpdateStack} component={Update} />

@@ -7,12 +7,12 @@ import { en } from './tables/en';
 import { lookedUpKeys, unusedKeys } from './tables/keys';
 
 describe('string tables', () => {
-  it('hold the same 434 keys in both languages, the looked-up and the unused ones', () => {
+  it('hold the same 440 keys in both languages, the looked-up and the unused ones', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(434);
+    expect(keys).toHaveLength(440);
     expect(Object.keys(da).sort()).toEqual(keys);
     expect([...lookedUpKeys, ...unusedKeys].sort()).toEqual(keys);
-    expect(new Set(lookedUpKeys).size).toBe(248);
+    expect(new Set(lookedUpKeys).size).toBe(254);
   });
 
   it('every key the code looks up by name exists', () => {

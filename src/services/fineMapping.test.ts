@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerFine } from '../api';
+import { mapRows, type ServerFine } from '../api';
 import { sampleServerFine } from '../store/testing/fixtures';
 import { copyServerFine, mapServerFine } from './fineMapping';
 
@@ -57,5 +57,26 @@ describe('server fine to app record', () => {
     expect(copy).not.toHaveProperty('extra');
     expect(Object.keys(copy)).toHaveLength(31);
     expect(copy.reg_no).toBe('AB12345');
+  });
+});
+
+describe('a list of own fines with odd rows', () => {
+  it('skips what is no row, reads wrong-typed texts as text or empty, and keeps the rest in order', () => {
+    const rows: unknown[] = [
+      null,
+      row({ id: 1 }),
+      'fine',
+      row({ id: 2, reg_no: 12345 as unknown as string, note: { text: 'x' } as unknown as string }),
+      row({ id: 3, parking_lot: null, country_code: null as unknown as string }),
+      row({ id: 4, serial_number: { n: 1 } as unknown as string, photo_1: '../../api/user/101' }),
+      [],
+    ];
+    const fines = mapRows(rows, (r: ServerFine) => mapServerFine(r), 'fine');
+    expect(fines.map((f) => f.id)).toEqual([1, 2, 3, 4]);
+    expect(fines[1]).toMatchObject({ regno: '12345', offenseNote: '' });
+    expect(fines[2]).toMatchObject({ country: '', parkingLot: { id: 0, addressName: '', street: '' } });
+    expect(fines[3].serialNumber).toBe(0);
+    // The picture name would leave the bucket: no photo at all.
+    expect(fines[3].photos.photos[0].photo).toBeNull();
   });
 });

@@ -1,4 +1,10 @@
-import { getDateStringFromImageURL, getFineImageURLByImageName, mapParkingLotRow, type ServerFine } from '../api';
+import {
+  getDateStringFromImageURL,
+  getFineImageURLByImageName,
+  mapParkingLotRow,
+  textOf,
+  type ServerFine,
+} from '../api';
 import { strings } from '../localization/strings';
 import { PHOTO_SLOT_COUNT, type FineRecord, type PhotoSet, type PhotoSlot } from '../store';
 
@@ -23,14 +29,16 @@ export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()):
   const photoDescription: string[] = [];
   for (let n = 1; n <= PHOTO_SLOT_COUNT; n++) {
     const name = row[`photo_${n}` as PhotoField];
-    if (typeof name !== 'string' || name === '') {
+    const uri = typeof name === 'string' && name !== '' ? getFineImageURLByImageName(name) : '';
+    // A name the bucket address refuses counts as no photo.
+    if (uri === '') {
       photos.push({ key: n - 1, photo: null, date: new Date(now) });
       continue;
     }
     const stamped = getDateStringFromImageURL(name);
     photos.push({
       key: n - 1,
-      photo: { uri: getFineImageURLByImageName(name), ...NOMINAL },
+      photo: { uri, ...NOMINAL },
       date: new Date(stamped !== '' ? stamped : row.created_at),
     });
     photoDescription.push(captionFor(n));
@@ -38,28 +46,31 @@ export function photoSetOfServerFine(row: ServerFine, now: number = Date.now()):
   return { photos, photoDescription };
 }
 
+// A slip number is a number or its text; anything else (empty, 0, a record) is no slip.
 const zeroWhenEmpty = (value: unknown): number | string =>
-  value === undefined || value === null || value === '' || value === 0 ? 0 : (value as number | string);
+  (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '') ? value : 0;
 
-/** The app's record of one of the user's own fines. Throws on a row it cannot read. */
+/**
+ * The app's record of one of the user's own fines. Text fields that are no text become text or
+ * empty, and a fine without a lot gets lot 0, so that one odd row cannot break the list.
+ */
 export function mapServerFine(row: ServerFine, now: number = Date.now()): FineRecord {
-  const lot = row.parking_lot!;
   const record: FineRecord = {
     id: row.id,
     qrCode: zeroWhenEmpty(row.qr_code) as number,
     serialNumber: zeroWhenEmpty(row.serial_number),
     createdAt: new Date(row.created_at),
-    country: row.country_code,
-    regno: row.reg_no,
+    country: textOf(row.country_code),
+    regno: textOf(row.reg_no),
     offense: Number(row.wrong_doing_id),
-    offenseNote: row.note,
-    parkingLot: mapParkingLotRow(lot),
+    offenseNote: textOf(row.note),
+    parkingLot: mapParkingLotRow(row.parking_lot),
     distance: -1,
     photos: photoSetOfServerFine(row, now),
     latitude: row.latitude,
     longitude: row.longitude,
   };
-  if (row.user) record.userId = row.user.id;
+  if (row.user && typeof row.user === 'object') record.userId = row.user.id;
   return record;
 }
 

@@ -1,4 +1,4 @@
-import { FineAPI, type GuardPermit, type ServerFine } from '../api';
+import { FineAPI, isRow, mapRows, type GuardPermit, type ServerFine } from '../api';
 import { navigate } from '../app/navigationService';
 import { ScreensRef } from '../app/ScreensRef';
 import { strings } from '../localization/strings';
@@ -15,17 +15,21 @@ import { copyServerFine, mapServerFine } from './fineMapping';
 import type { ServiceStore } from './serviceStore';
 
 /**
- * Loads the user's own fines (newest first, status 0) into the store. A failure empties the
- * stored list, so that a list the server could not confirm is not shown.
+ * Loads the user's own fines (newest first, status 0) into the store. A failure keeps the stored
+ * list and answers undefined, so that the screen can say the list is not fresh: an empty list
+ * would read as "no fines".
  */
-export async function loadFines(store: ServiceStore, lotIds?: readonly (number | string)[]): Promise<FineRecord[]> {
+export async function loadFines(
+  store: ServiceStore,
+  lotIds?: readonly (number | string)[],
+): Promise<FineRecord[] | undefined> {
   let fines: FineRecord[];
   try {
     const result = await FineAPI.getListOfFines(lotIds, true);
     const now = Date.now();
-    fines = (result.payload.data ?? []).map((row) => mapServerFine(row, now));
+    fines = mapRows(result.payload.data ?? [], (row: ServerFine) => mapServerFine(row, now), 'fine');
   } catch {
-    fines = [];
+    return undefined;
   }
   store.dispatch(setFinesAction(fines));
   return fines;
@@ -39,7 +43,7 @@ export async function loadFinesForParking(lotId: number): Promise<ServerFine[] |
   if (lotId === 0) return undefined;
   const result = await FineAPI.getListOfFinesForFine(lotId);
   const rows = result.payload.data;
-  return rows ? rows.map(copyServerFine) : undefined;
+  return rows ? rows.filter(isRow).map(copyServerFine) : undefined;
 }
 
 export function offlineFinesOf(requests: readonly OfflineRequest[]): FineRecord[] {

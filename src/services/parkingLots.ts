@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { mapParkingLotRow, ParkingLotsAPI, type ParkingLotRecord } from '../api';
+import { mapParkingLotRow, mapRows, ParkingLotsAPI, type ParkingLotRecord } from '../api';
 import { setParkingLotsAction, useAppSelector } from '../store';
 import { useServiceStore, type ServiceStore } from './serviceStore';
 
@@ -13,7 +13,7 @@ export const PARKING_LOT_PAGE = { limit: 1000, offset: 0 } as const;
 export async function loadParkingLots(store: ServiceStore): Promise<ParkingLotRecord[] | undefined> {
   try {
     const result = await ParkingLotsAPI.getListOfParkingLots({ ...PARKING_LOT_PAGE });
-    const lots = (result.payload.data ?? []).map(mapParkingLotRow);
+    const lots = mapRows(result.payload.data ?? [], mapParkingLotRow, 'parking lot');
     store.dispatch(setParkingLotsAction(lots));
     return lots;
   } catch {

@@ -1,4 +1,4 @@
-import { mapParkingLotRow, permitLotRow, type PermitListRow } from '../api';
+import { mapParkingLotRow, permitLotRow, textOf, type PermitListRow } from '../api';
 import { PERMANENT_DATE } from '../localization/dates';
 import type { PermitRecord } from '../store';
 
@@ -12,26 +12,29 @@ export function permitEndDate(end: string | null | undefined): Date | null {
   return new Date(end);
 }
 
-/** The app's record of one row of the user's permit list. Throws on a row it cannot read. */
+/**
+ * The app's record of one row of the user's permit list. Throws on a row without its permit;
+ * text fields that are no text become text or empty, a permit without a lot gets lot 0.
+ */
 export function mapPermitRow(row: PermitListRow): PermitRecord {
   const { permit } = row;
-  const lot = row.parking_lot_info!;
+  if (permit === null || typeof permit !== 'object') throw new TypeError('The row holds no permit');
   return {
     id: permit.id,
-    phone: permit.phone,
-    countryCode: permit.country_code,
-    regNr: permit.regno,
+    phone: textOf(permit.phone),
+    countryCode: textOf(permit.country_code),
+    regNr: textOf(permit.regno),
     startDate: new Date(permit.start_date),
-    endDate: permitEndDate(permit.end_date),
-    parkingLot: mapParkingLotRow(permitLotRow(lot)),
-    note: permit.note,
-    externalNote: permit.external_note,
+    endDate: permitEndDate(typeof permit.end_date === 'string' ? permit.end_date : null),
+    parkingLot: mapParkingLotRow(permitLotRow(row.parking_lot_info)),
+    note: textOf(permit.note),
+    externalNote: textOf(permit.external_note),
     type: permit.type,
     createdDate: new Date(permit.created_date),
     ownerId: permit.belongs_to_id,
-    user_email: permit.user_email,
+    user_email: textOf(permit.user_email),
     belongs_to_id: permit.belongs_to_id,
-    time_rules: row.rule as PermitRecord['time_rules'],
+    time_rules: (Array.isArray(row.rule) ? row.rule : null) as PermitRecord['time_rules'],
     status: permit.status,
     userId: permit.user_id,
   };

@@ -1,4 +1,4 @@
-import { ApiError, PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
+import { ApiError, mapRows, PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
 import { navigate } from '../app/navigationService';
 import { PermitRoutes } from '../app/ScreensRef';
 import { isDateExpired } from '../localization/dates';
@@ -38,7 +38,7 @@ export async function loadPermits(store: ServiceStore): Promise<PermitRecord[] |
     const result = await PermitAPI.getListOfPermits();
     const rows = result.payload.data;
     if (!rows) return undefined;
-    const permits = newestFirst(rows.map(mapPermitRow));
+    const permits = newestFirst(mapRows(rows, mapPermitRow, 'permit'));
     store.dispatch(setPermitsAction(permits));
     return permits;
   } catch {

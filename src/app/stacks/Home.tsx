@@ -12,13 +12,18 @@ import {
 } from '../screens';
 import { ScreensRef } from '../ScreensRef';
 import { stackScreenOptions } from '../stackOptions';
+import { screenLayout } from '../../components/ScreenBoundary';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
 /** The home stack; the fine, permit and subscription stacks are fetched when first opened. */
 export function Home() {
   return (
-    <Stack.Navigator initialRouteName={ScreensRef.FrontPage} screenOptions={stackScreenOptions}>
+    <Stack.Navigator
+      initialRouteName={ScreensRef.FrontPage}
+      screenLayout={screenLayout}
+      screenOptions={stackScreenOptions}
+    >
       <Stack.Screen name={ScreensRef.FrontPage} component={FrontPage} />
       <Stack.Screen name={ScreensRef.EditProfile} component={EditProfile} />
       <Stack.Screen name={ScreensRef.FineNavigation} component={FineNavigation} />

@@ -1,2 +1,3 @@
 export { ListRow, type ListRowProps } from './ListRow';
 export { ListHeader, type ListHeaderProps } from './ListHeader';
+export { LONG_LIST } from './longList';

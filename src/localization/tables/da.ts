@@ -452,4 +452,11 @@ export const da: Record<StringKey, string> = {
   StorageFailedMessage:
     'Telefonen kunne ikke gemme dit arbejde: lageret er måske fuldt. Hold appen åben og frigør plads; appen prøver igen.',
   StorageSavedAgain: 'Dit arbejde er gemt på telefonen igen.',
+  // Svar appen ikke kunne bruge.
+  LoginUnreachable: 'Backoffice kunne ikke nås. Prøv igen om lidt.',
+  ScreenFailed: 'Siden kunne ikke vises. Gå tilbage, og prøv igen.',
+  FinesLoadFailed: 'Dine afgifter kunne ikke hentes. Listen viser dem, der sidst blev hentet.',
+  LotDetailsFailed: 'Parkeringspladsen kunne ikke hentes. Gå tilbage, og prøv igen.',
+  SubscriptionsFailed: 'Abonnementerne kunne ikke hentes. Prøv igen senere.',
+  ScreenRetry: 'Prøv igen',
 };

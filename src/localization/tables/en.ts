@@ -451,6 +451,13 @@ export const en = {
   StorageFailedMessage:
     'The phone could not store your work: its storage may be full. Keep the app open and free some space; the app keeps trying.',
   StorageSavedAgain: 'Your work is stored on the phone again.',
+  // Replies the app could not use.
+  LoginUnreachable: 'The back office could not be reached. Try again in a moment.',
+  ScreenFailed: 'This page could not be shown. Go back and try again.',
+  FinesLoadFailed: 'Your fines could not be loaded. The list shows those last loaded.',
+  LotDetailsFailed: 'The parking lot could not be loaded. Go back and try again.',
+  SubscriptionsFailed: 'The subscriptions could not be loaded. Try again later.',
+  ScreenRetry: 'Try again',
 } as const;
 
 export type StringKey = keyof typeof en;

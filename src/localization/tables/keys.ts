@@ -252,6 +252,13 @@ export const lookedUpKeys: readonly StringKey[] = [
   'PlateCheckFailed',
   // Camera
   'Photo could not be saved',
+  // Replies the app could not use.
+  'LoginUnreachable',
+  'ScreenFailed',
+  'FinesLoadFailed',
+  'LotDetailsFailed',
+  'SubscriptionsFailed',
+  'ScreenRetry',
 ];
 
 // Keys both tables carry that nothing looks up.

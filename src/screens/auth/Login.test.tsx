@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ApiError,
-  authApi,
-  FineAPI,
-  ParkingLotsAPI,
-  PermitAPI,
-  type PermitListRow,
-  type WrongDoingRow,
-} from '../../api';
+import { ApiError, authApi, FineAPI, ParkingLotsAPI, PermitAPI, type WrongDoingRow } from '../../api';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import { getSavedToken, removeToken } from '../../services/token';
 import { initialAuthState, type AuthState } from '../../store';
-import { sampleUser } from '../../store/testing/fixtures';
+import { samplePermitListRow, sampleUser } from '../../store/testing/fixtures';
 import { announcementText } from './announcement';
 import { LOGIN_ANNOUNCEMENT_KEYS } from './Login';
 import { createRecordingStore, renderApp } from './testing/harness';
@@ -29,40 +21,6 @@ const user = sampleUser('new-token');
 
 const ok = <T,>(data: T) => ({ error: null, statusCode: 200 as const, payload: { data } });
 const offence: WrongDoingRow = { wrong_doing_id: 1, key_value: '{"name_en":"Other"}', note: '', name: 'Andet' };
-
-function permitRow(id: number, created: string): PermitListRow {
-  return {
-    permit: {
-      id,
-      phone: '',
-      country_code: 'DK',
-      regno: `AB${id}`,
-      start_date: created,
-      end_date: null,
-      note: '',
-      external_note: '',
-      type: 2,
-      created_date: created,
-      belongs_to_id: 11,
-      user_email: '',
-      status: 1,
-      user_id: 11,
-    },
-    parking_lot_info: {
-      id: 42,
-      address_name: 'Lot 42',
-      zipcode: '8000',
-      city: 'Aarhus',
-      street: 'Havnegade',
-      number: '1',
-      latitude: 56,
-      longitude: 10,
-      info: '',
-      length_permit: 120,
-    },
-    rule: null,
-  };
-}
 
 const field = (id: 'login-username' | 'login-password') => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: 'login-username' | 'login-password', value: string) =>
@@ -100,7 +58,9 @@ describe('Login', () => {
     vi.spyOn(authApi, 'getUserData').mockImplementation(sent('lastLogin', async () => '2024-03-05T09:08:07Z'));
     vi.spyOn(ParkingLotsAPI, 'getListOfParkingLots').mockImplementation(sent('lots', () => new Promise(() => {})));
     vi.spyOn(PermitAPI, 'getListOfPermits').mockImplementation(
-      sent('permits', async () => ok([permitRow(1, '2024-01-01T10:00:00Z'), permitRow(2, '2024-02-01T10:00:00Z')])),
+      sent('permits', async () =>
+        ok([samplePermitListRow(1, '2024-01-01T10:00:00Z'), samplePermitListRow(2, '2024-02-01T10:00:00Z')]),
+      ),
     );
   });
 
@@ -138,6 +98,27 @@ describe('Login', () => {
     expect(screen.getByTestId('login-button')).not.toHaveAttribute('aria-disabled');
     expect(types()).toEqual([]);
     expect(store.getState().auth).toMatchObject({ remember: true, username: 'kept', password: 'kept-pw', user: null });
+    expect(rootRoutes()).toEqual(['AuthStack']);
+  });
+
+  it.each([
+    ['a refusal', 'refused', WRONG],
+    ['no reply', 'network', 'The back office could not be reached. Try again in a moment.'],
+    ['a time-out', 'timeout', 'The back office could not be reached. Try again in a moment.'],
+    ['a 500', 'status', 'The back office could not be reached. Try again in a moment.'],
+    ['an HTML page with status 200', 'malformed', 'The back office could not be reached. Try again in a moment.'],
+  ] as const)('a sign-in failed by %s tells so, keeps what was typed and signs nobody in', async (_n, kind, shown) => {
+    authenticate.mockRejectedValue(new ApiError({ kind, status: kind === 'status' ? 500 : undefined, path: '/login' }));
+    const { types, rootRoutes } = open();
+    type('login-username', 'attendant');
+    type('login-password', 'pw 1');
+    press('login-button');
+    await flush();
+    expect(screen.getByTestId('login-error').textContent).toContain(shown);
+    expect(field('login-username').value).toBe('attendant');
+    expect(field('login-password').value).toBe('pw 1');
+    expect(screen.getByTestId('login-button')).not.toHaveAttribute('aria-disabled');
+    expect(types()).toEqual([]);
     expect(rootRoutes()).toEqual(['AuthStack']);
   });
 
@@ -258,8 +239,9 @@ describe('Login', () => {
     type('login-password', 'pw');
     press('login-button');
     await flush();
-    // An unreachable server reads the same as wrong credentials.
-    expect(screen.getByTestId('login-error').textContent).toContain(WRONG);
+    expect(screen.getByTestId('login-error').textContent).toBe(
+      'The back office could not be reached. Try again in a moment.',
+    );
 
     await act(async () => vi.advanceTimersByTime(1999));
     expect(screen.getByTestId('login-error')).toBeInTheDocument();

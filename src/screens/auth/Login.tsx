@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { authApi, type UserRecord } from '../../api';
+import { authApi, isLoginRefusal, type UserRecord } from '../../api';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
@@ -129,14 +129,18 @@ export function Login() {
     if (password.length === 0) return fail('NoPassword');
     setBusy(true);
     let user: UserRecord | undefined;
+    // Only the back office's own refusal blames the credentials; a server out of reach, slow or
+    // answering nonsense must not send the attendant hunting for a typo.
+    let failure: StringKey = 'WrongInput';
     try {
       user = await authApi.authenticate({ userName: username, password });
-    } catch {
+    } catch (e) {
       user = undefined;
+      if (!isLoginRefusal(e)) failure = 'LoginUnreachable';
     }
     // Only a user with a login token is signed in; every other road ends the busy state here.
     if (user?.authenticated !== true || typeof user.token !== 'string' || user.token === '') {
-      fail('WrongInput');
+      fail(failure);
       setBusy(false);
       return undefined;
     }

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { ScreensRef } from '../../app/ScreensRef';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { screenLayout } from '../../components/ScreenBoundary';
 import { CreateFine } from './CreateFine';
 import { CreateObservationFine } from './CreateObservationFine';
 import { EditFine } from './EditFine';
@@ -20,7 +21,7 @@ const screenOptions = { ...stackScreenOptions, cardStyle: { flex: 1 } };
 /** The enforcement area: the fines hub first, then the checks, scanners, fines and receipts. */
 export function FineNavigation() {
   return (
-    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName={ScreensRef.Fines} screenLayout={screenLayout} screenOptions={screenOptions}>
       <Stack.Screen name={ScreensRef.Fines} component={Fines} />
       <Stack.Screen name={ScreensRef.ManuelCheck} component={ManuelCheck} />
       <Stack.Screen name={ScreensRef.QRScanner} component={QRScanner} />

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FineAPI, PermitAPI } from '../../api';
+import { ApiError, FineAPI, PermitAPI } from '../../api';
 import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
 import { setTestWindowSize } from '../../components/testing/windowSize';
@@ -295,6 +295,20 @@ describe('Fines hub: the lists', () => {
     fireEvent.click(screen.getAllByTestId('fines-see-row')[0]);
     await screen.findByTestId('fine-receipt');
     expect(store.getState().fines.selectedFine.regno).toBe('QUE111');
+  });
+
+  it('a failed load of the own fines says so on the see tab and keeps the stored list', async () => {
+    ownFines.mockRejectedValue(new ApiError({ kind: 'malformed', status: 200, path: 'fines/' }));
+    const stored = sampleFine('OLD111', new Date('2026-03-07T08:00:00Z'), { id: 9, parkingLot: sampleLot(21) });
+    const { store } = open({ fines: { ...initialFinesState(), fines: [stored] } });
+    await waitFor(() => expect(ownFines).toHaveBeenCalled());
+    press('template-tab-see');
+    expect(await screen.findByTestId('fines-see-failed')).toHaveTextContent(
+      'Your fines could not be loaded. The list shows those last loaded.',
+    );
+    expect(screen.getAllByTestId('fines-see-row-name').map((row) => row.textContent)).toEqual(['OLD111']);
+    expect(screen.queryByTestId('fines-see-empty')).toBeNull();
+    expect(store.getState().fines.fines).toEqual([stored]);
   });
 
   it('the page "create" parameter shows the create tab, also when it comes twice', async () => {

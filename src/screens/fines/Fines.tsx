@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
-import { ListHeader, ListRow } from '../../components/lists';
+import { LONG_LIST, ListHeader, ListRow } from '../../components/lists';
 import { MessageBox, useAutoHide } from '../../components/messages';
 import { OModal } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
@@ -72,6 +72,12 @@ export function Fines({ route, navigation }: FinesProps) {
   const [, setSweepTick] = useState(0);
   const [lotPermits, setLotPermits] = useState<GuardPermit[]>([]);
   const [lotFines, setLotFines] = useState<ServerFine[]>([]);
+  // The last load of the attendant's own fines failed: the see tab shows the stored ones and says so.
+  const [ownFinesFailed, setOwnFinesFailed] = useState(false);
+  const refreshOwnFines = useCallback(() => {
+    if (store.getState().config.offlineMode) return;
+    void getFines().then((loaded) => setOwnFinesFailed(loaded === undefined));
+  }, [store, getFines]);
 
   const clearError = useCallback(() => setError(''), [setError]);
   useAutoHide(error, clearError);
@@ -106,19 +112,15 @@ export function Fines({ route, navigation }: FinesProps) {
 
   // The attendant's own fines. Offline the request could only fail, and a failure would empty the
   // list the see tab shows.
-  useFocusEffect(
-    useCallback(() => {
-      if (!store.getState().config.offlineMode) void getFines();
-    }, [store, getFines]),
-  );
+  useFocusEffect(refreshOwnFines);
   const firstQueue = useRef(true);
   useEffect(() => {
     if (firstQueue.current) {
       firstQueue.current = false;
       return;
     }
-    if (!store.getState().config.offlineMode) void getFines();
-  }, [requests, store, getFines]);
+    refreshOwnFines();
+  }, [requests, refreshOwnFines]);
 
   // The observation sweep: on first show, on each change of either list, and every minute.
   useEffect(() => {
@@ -204,10 +206,31 @@ export function Fines({ route, navigation }: FinesProps) {
     navigation.navigate(ScreensRef.FineReceipt, { fine: record, from: 'observation' });
   };
 
-  const list = (records: FineRecord[], emptyText: string, onPress: (record: FineRecord) => void, testID: string) => (
-    <View testID={testID}>
-      <ListHeader headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]} />
-      {records.length === 0 ? (
+  const pad = { paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(60, 'h') };
+  const hubPadding = [pad, { paddingTop: dynamicSize(12, 'h') }];
+
+  // Drawn as it scrolls: the list is the tab's scroll view, so thousands of fines show their first
+  // rows at once.
+  const list = (
+    records: FineRecord[],
+    emptyText: string,
+    onPress: (record: FineRecord) => void,
+    testID: string,
+    failure?: string,
+  ) => (
+    <FlatList
+      testID="fines-hub"
+      contentContainerStyle={hubPadding}
+      data={records}
+      keyExtractor={(record, i) => `${record.id}-${i}`}
+      {...LONG_LIST}
+      ListHeaderComponent={
+        <View testID={testID}>
+          {failure ? <MessageBox kind="error" text={failure} testID={`${testID}-failed`} /> : null}
+          <ListHeader headings={[strings['Reg. no'], strings['Parking lot'], strings.Date]} />
+        </View>
+      }
+      ListEmptyComponent={
         <View
           testID={`${testID}-empty`}
           style={{ flexDirection: 'row', alignItems: 'center', padding: dynamicSize(12, 'm') }}
@@ -220,29 +243,32 @@ export function Fines({ route, navigation }: FinesProps) {
             {emptyText}
           </Text>
         </View>
-      ) : (
-        records.map((record, i) => (
-          <ListRow
-            key={`${record.id}-${i}`}
-            testID={`${testID}-row`}
-            fineTable
-            nameValue={record.regno}
-            parkinglotName={record.parkingLot?.addressName}
-            startEndDate={record.createdAt}
-            notes={record.offenseNote}
-            editableText={false}
-            id={record.id}
-            onhandlePress={() => onPress(record)}
-          />
-        ))
+      }
+      renderItem={({ item: record }) => (
+        <ListRow
+          testID={`${testID}-row`}
+          fineTable
+          nameValue={record.regno}
+          parkinglotName={record.parkingLot?.addressName}
+          startEndDate={record.createdAt}
+          notes={record.offenseNote}
+          editableText={false}
+          id={record.id}
+          onhandlePress={() => onPress(record)}
+        />
       )}
-    </View>
+    />
   );
 
-  const pad = { paddingHorizontal: dynamicSize(20, 'w'), paddingBottom: dynamicSize(60, 'h') };
   let body;
   if (tab === 'see') {
-    body = list([...ownQueuedFines, ...fines], strings['There is no fee for this parking lot'], openFine, 'fines-see');
+    body = list(
+      [...ownQueuedFines, ...fines],
+      strings['There is no fee for this parking lot'],
+      openFine,
+      'fines-see',
+      ownFinesFailed ? strings.FinesLoadFailed : undefined,
+    );
   } else if (tab === 'seeObservation') {
     body = list(
       [...ownQueuedObservations, ...ownStoredObservations],
@@ -293,9 +319,13 @@ export function Fines({ route, navigation }: FinesProps) {
       observationCounter={observationCount}
       stopPressable
     >
-      <ScrollView testID="fines-hub" contentContainerStyle={[pad, { paddingTop: dynamicSize(12, 'h') }]}>
-        {body}
-      </ScrollView>
+      {tab === 'create' ? (
+        <ScrollView testID="fines-hub" contentContainerStyle={hubPadding}>
+          {body}
+        </ScrollView>
+      ) : (
+        body
+      )}
       <OModal
         testID="fines-offline-dialog"
         isVisible={showOflineTC}

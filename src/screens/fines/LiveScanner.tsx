@@ -83,6 +83,7 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
   const [vehicle, setVehicle] = useState<VehicleState>(null);
   const [fines, setFines] = useState<ServerFine[]>([]);
   const [permits, setPermits] = useState<GuardPermit[]>([]);
+  const [checkFailed, setCheckFailed] = useState(false);
   const [torch, setTorch] = useState(false);
   const [zoom, setZoom] = useState(0);
 
@@ -147,6 +148,7 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
           isLatest: whileShown,
           setPermits,
           setFines,
+          setFailed: setCheckFailed,
           playSound: playSoundWithTimestampControl,
           showPlate(p, c) {
             setPlate(p);
@@ -334,6 +336,7 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
               vehiclePending={vehicle === 'pending'}
               fines={fines}
               permits={permits}
+              failed={checkFailed}
             />
           </PlateCheckBox>
           <Text

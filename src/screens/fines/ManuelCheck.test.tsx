@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import { ApiError, FineAPI, FineDMRAPI, PermitAPI } from '../../api';
 import type { DmrLookupResult, GuardPermit, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
 import { setTestWindowSize } from '../../components/testing/windowSize';
@@ -34,6 +34,7 @@ const FINE: FineRecord = {
   regno: 'ab12345',
   country: 'DK',
 };
+const malformed = (path: string) => new ApiError({ kind: 'malformed', status: 200, path });
 const LATER = new Date(Date.now() + 3_600_000).toISOString();
 const EARLIER = new Date(Date.now() - 3_600_000).toISOString();
 
@@ -119,12 +120,30 @@ describe('ManuelCheck online', () => {
     await waitFor(() => expect(texts('plate-check-vehicle')).toEqual(['Nordvogn Fjord 1.2 Benzin']));
   });
 
-  it('a permit reply without a list asks no fines', async () => {
-    permits.mockResolvedValue(listReply<GuardPermit[]>(undefined));
-    await open();
-    await waitFor(() => expect(lookup).toHaveBeenCalled());
-    expect(fines).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the permit list', () => permits.mockRejectedValueOnce(malformed('/v2/app/guard/permits')), 1],
+    ['the fine list', () => fines.mockRejectedValueOnce(malformed('app/fines/21')), 2],
+  ])(
+    'a reply to %s that is no list clears what the last visit found and shows only the failure line',
+    async (_name, fail, fineCalls) => {
+      permits.mockResolvedValue(listReply([sampleGuardPermit('AB12345', null)]));
+      fines.mockResolvedValue(listReply([{ ...sampleServerFine(1, 'AB12345'), end_date: LATER }]));
+      await open();
+      await waitFor(() => expect(texts('plate-check-permit')).toHaveLength(1));
+      expect(texts('plate-check-fine')).toHaveLength(1);
+
+      fail();
+      fireEvent.click(screen.getByTestId('manual-check-qr'));
+      await screen.findByTestId('marker-QRScanner');
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(texts('plate-check-failure')).toHaveLength(1));
+      expect(texts('plate-check-permit')).toEqual([]);
+      expect(texts('plate-check-fine')).toEqual([]);
+      expect(texts('plate-check-info')).toEqual([]);
+      expect(fines).toHaveBeenCalledTimes(fineCalls);
+      await waitFor(() => expect(buttonsDisabled()).toEqual([false, false, false]));
+    },
+  );
 
   it.each([
     ['the permit request', () => permits.mockRejectedValue(new Error('Network Error'))],

@@ -1,3 +1,4 @@
+import { isMalformedReply } from '../../api/ApiError';
 import type { GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
 import { loadFinesForParking } from '../../services/fines';
@@ -38,6 +39,11 @@ export async function loadLotLists(store: ServiceStore, lotId: number, out: LotL
     }
   } catch (e) {
     logger.error('Loading the parking lot error', sanitizeError(e));
+    // A reply that is no list tells nothing of this lot: no earlier rows may pass for its own.
+    if (isMalformedReply(e) && out.isCurrent()) {
+      out.setPermits([]);
+      out.setFines([]);
+    }
   } finally {
     if (out.isCurrent()) out.done();
   }

@@ -1,4 +1,4 @@
-import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import { FineAPI, FineDMRAPI, isMalformedReply, PermitAPI } from '../../api';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
 import { activeFines, matchedPermits } from './rules';
@@ -44,18 +44,20 @@ export async function runManualCheck(input: ManualCheckInput, out: ManualCheckOu
     try {
       const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
       if (!out.isCurrent()) return;
-      const permitRows = permitReply.payload.data;
-      if (Array.isArray(permitRows)) {
-        out.setPermits(matchedPermits(permitRows, plate, input.now()));
-        const fineReply = await FineAPI.getListOfFinesForFine(lotId);
-        if (!out.isCurrent()) return;
-        const fineRows = fineReply.payload.data;
-        if (Array.isArray(fineRows)) out.setFines(activeFines(fineRows, plate, input.now()));
-      }
+      out.setPermits(matchedPermits(permitReply.payload.data, plate, input.now()));
+      const fineReply = await FineAPI.getListOfFinesForFine(lotId);
+      if (!out.isCurrent()) return;
+      out.setFines(activeFines(fineReply.payload.data, plate, input.now()));
       out.setFailed(false);
     } catch (e) {
       logger.error(ERROR, sanitizeError(e));
-      if (out.isCurrent()) out.setFailed(true);
+      if (!out.isCurrent()) return;
+      // A reply that is no list says nothing about this car: nothing found so far may stand.
+      if (isMalformedReply(e)) {
+        out.setPermits([]);
+        out.setFines([]);
+      }
+      out.setFailed(true);
       return;
     }
   } finally {

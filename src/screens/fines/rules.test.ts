@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { GuardPermit, TimeRuleRow } from '../../api/types';
+import type { GuardPermit, ServerFine, TimeRuleRow } from '../../api/types';
 import { getPermitType } from '../../store';
 import { sampleFine, sampleServerFine } from '../../store/testing/fixtures';
 import {
+  activeFines,
   hubButtonsDisabled,
   isActiveFine,
   isObservationExpired,
   isValidNow,
   lotAddressText,
+  matchedPermits,
   ownObservations,
   permitMatches,
   plateCheckLines,
@@ -22,6 +24,8 @@ describe('samePlate', () => {
     ['AB12345', 'AB12346', false],
     [undefined, '', true],
     [null, 'A', false],
+    [12345 as unknown as string, '12345', true],
+    [{ plate: 'A' } as unknown as string, '', true],
   ])('%s ~ %s is %s', (a, b, same) => {
     expect(samePlate(a, b)).toBe(same);
   });
@@ -223,5 +227,15 @@ describe('the hub rules', () => {
     const unknown = sampleFine('AB3', new Date(START));
     expect(ownObservations([mine, theirs, unknown], 11)).toEqual([mine]);
     expect(ownObservations([mine], undefined)).toEqual([]);
+  });
+});
+
+describe('the plate checks over odd rows', () => {
+  it('skip rows that are no record and read a plate of the wrong type, so the other rows still count', () => {
+    const later = iso(at(WED_10, HOUR));
+    const permits = [null, permit({ license_number: 12345 as unknown as string }), permit()] as GuardPermit[];
+    expect(matchedPermits(permits, 'AB12345', WED_10)).toEqual([permit()]);
+    const fine = { ...sampleServerFine(1, 'AB12345'), end_date: later };
+    expect(activeFines([null, 'x', fine] as unknown as ServerFine[], 'ab12345', WED_10)).toEqual([fine]);
   });
 });

@@ -1,3 +1,4 @@
+import { isRow, textOf } from '../../api/rows';
 import type { DmrVehicle, GuardPermit, ParkingLotRecord, ServerFine, TimeRuleRow } from '../../api/types';
 import { formatFineDate, isTimeExpired, PERMANENT_DATE } from '../../localization/dates';
 import { strings } from '../../localization/strings';
@@ -9,7 +10,7 @@ import { getPermitType, type FineRecord } from '../../store/records';
 
 /** Plates are the same whatever their letter case; surrounding blanks never count. */
 export function samePlate(a: string | null | undefined, b: string | null | undefined): boolean {
-  return (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+  return textOf(a).trim().toLowerCase() === textOf(b).trim().toLowerCase();
 }
 
 type LotAddress = Pick<ParkingLotRecord, 'street' | 'streetNumber' | 'postcode' | 'city'>;
@@ -74,11 +75,13 @@ export function isValidNow(permit: GuardPermit, now: Now): boolean {
   return rulesForToday(permit, now).some((rule) => !isTimeExpired(rule.time_start, rule.time_end, at));
 }
 
+// Rows the server sent as they came: one that is no record (a null) matches nothing, so the
+// others are still checked.
 export const matchedPermits = (rows: readonly GuardPermit[] | null | undefined, plate: string, now: Now) =>
-  (rows ?? []).filter((row) => permitMatches(row, plate, now));
+  (rows ?? []).filter((row) => isRow(row) && permitMatches(row, plate, now));
 
 export const activeFines = (rows: readonly ServerFine[] | null | undefined, plate: string, now: Now) =>
-  (rows ?? []).filter((row) => isActiveFine(row, plate, now));
+  (rows ?? []).filter((row) => isRow(row) && isActiveFine(row, plate, now));
 
 // ---- the result box ----
 

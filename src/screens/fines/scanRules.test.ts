@@ -3,23 +3,43 @@ import { createLatestOnly, createSoundGate, debounce, siteHost, slipSerialNumber
 const hosts = { slipSite: 'slip.example', productSite: 'product.example' };
 
 describe('slipSerialNumber', () => {
+  // Accepted and refused side by side: each refused code is one a careful tester tried.
   it.each([
     ['form 1', 'https://slip.example/kontrolafgift/742', '742'],
-    ['form 1 after a prefix', 'Kontrolafgift: https://slip.example/kontrolafgift/742', '742'],
-    ['form 1 with a further segment', 'https://slip.example/kontrolafgift/742/extra', '742'],
-    ['form 1 with a query, kept as read', 'https://slip.example/kontrolafgift/742?x', '742?x'],
+    ['form 1 with one trailing slash', 'https://slip.example/kontrolafgift/742/', '742'],
+    ['form 1 with 20 digits', `https://slip.example/kontrolafgift/${'9'.repeat(20)}`, '9'.repeat(20)],
     ['form 2 in Danish', 'https://product.example/da/afgift/9001', '9001'],
     ['form 2 in English', 'https://product.example/en/afgift/9001', '9001'],
     ['form 2 with a leading zero, as text', 'https://product.example/en/afgift/0042', '0042'],
-  ])('%s', (_case, text, serial) => {
+    ['form 2 with one trailing slash', 'https://product.example/da/afgift/43/', '43'],
+  ])('accepts %s', (_case, text, serial) => {
     expect(slipSerialNumber(text, hosts)).toBe(serial);
   });
 
   it.each([
+    ['our address behind another text', 'OTHER/https://slip.example/kontrolafgift/4711'],
+    ['our address behind another site', 'https://evil.test/x/https://slip.example/kontrolafgift/4711'],
+    ['form 2 behind another site', 'https://evil.test/https://product.example/da/afgift/43'],
+    ['a text before the address', 'Kontrolafgift: https://slip.example/kontrolafgift/742'],
+    ['a further segment', 'https://slip.example/kontrolafgift/742/extra'],
+    ['two trailing slashes', 'https://slip.example/kontrolafgift/742//'],
+    ['a dot segment', 'https://slip.example/kontrolafgift/..'],
+    ['a query and a fragment', 'https://slip.example/kontrolafgift/123?x=1#frag'],
+    ['markup', 'https://slip.example/kontrolafgift/<b>1</b>'],
+    ['a right-to-left mark', 'https://slip.example/kontrolafgift/12\u200f34'],
+    ['a zero-width space', 'https://slip.example/kontrolafgift/12\u200b34'],
+    ['digits of another script', 'https://slip.example/kontrolafgift/\u0661\u0662'],
+    ['21 digits', `https://slip.example/kontrolafgift/${'1'.repeat(21)}`],
+    ['100,000 digits', `https://slip.example/kontrolafgift/${'1'.repeat(100_000)}`],
+    ['a blank after the serial', 'https://slip.example/kontrolafgift/742 '],
+    ['a host that only begins like ours', 'https://slip.example.evil/kontrolafgift/742'],
+    ['our host as a user name', 'https://slip.example@evil.test/kontrolafgift/742'],
+    ['our host with a port', 'https://slip.example:8443/kontrolafgift/742'],
     ['form 2 in upper case', 'https://product.example/DA/afgift/9001'],
+    ['form 2 with three letters', 'https://product.example/dan/afgift/9001'],
     ['plain http', 'http://slip.example/kontrolafgift/742'],
-    ['another host', 'https://slip.example.evil/kontrolafgift/742'],
     ['another host of form 2', 'https://other.example/da/afgift/9001'],
+    ['the form 1 path on the form 2 host', 'https://product.example/kontrolafgift/742'],
     ['an empty serial of form 1', 'https://slip.example/kontrolafgift/'],
     ['an empty serial of form 2', 'https://product.example/da/afgift/'],
     ['a serial that is an empty segment', 'https://slip.example/kontrolafgift//742'],

@@ -1,4 +1,4 @@
-import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import { FineAPI, FineDMRAPI, isMalformedReply, PermitAPI } from '../../api';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
 import type { AppSound } from '../../platform/sound';
@@ -24,26 +24,28 @@ export interface SlipHosts {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// A serial number is 1 to 20 digits: enough for any slip, and nothing that could carry markup,
+// a query, a dot segment or invisible characters into the fine.
+const SERIAL = '([0-9]{1,20})/?';
+
+function slipForm(host: string, path: string): RegExp | null {
+  const bare = siteHost(host);
+  return bare === '' ? null : new RegExp(`^https://${escapeRegExp(bare)}/${path}/${SERIAL}$`);
+}
+
 /**
- * The serial number a fine-slip code carries, as text and unchanged, or null when the code is not
- * one of ours. A code with nothing where the serial number stands is refused: the fine would
- * otherwise go out with no slip while the attendant was told it had one.
+ * The serial number a fine-slip code carries, as text and unchanged (leading zeros kept), or null
+ * when the code is not one of ours. The whole text must be the address: "https://", the host
+ * exactly, the form's path and the serial as its last segment, with at most one "/" after it. A
+ * code that merely contains our address somewhere (behind another site's, say) is refused.
  */
 export function slipSerialNumber(text: string, hosts: SlipHosts): string | null {
-  const fields = text.split('/');
-  const slipSite = siteHost(hosts.slipSite);
-  if (slipSite !== '' && text.includes(`https://${slipSite}/kontrolafgift/`)) {
-    return nonEmpty(fields[4]);
-  }
-  const productSite = siteHost(hosts.productSite);
-  if (productSite !== '' && new RegExp(`https://${escapeRegExp(productSite)}/[a-z]{2}/afgift/`).test(text)) {
-    const at = fields.indexOf('afgift');
-    return nonEmpty(at === -1 ? undefined : fields[at + 1]);
+  for (const form of [slipForm(hosts.slipSite, 'kontrolafgift'), slipForm(hosts.productSite, '[a-z]{2}/afgift')]) {
+    const match = form?.exec(text);
+    if (match) return match[1];
   }
   return null;
 }
-
-const nonEmpty = (field: string | undefined): string | null => (field ? field : null);
 
 export interface Debounced<A extends unknown[]> {
   (...args: A): void;
@@ -122,7 +124,9 @@ export interface PlateCheckOutput {
   isLatest(): boolean;
   setPermits(permits: GuardPermit[]): void;
   setFines(fines: ServerFine[]): void;
-  /** Online, when the permit list came: whether the plate has a permit. */
+  /** The server's lists could not be read: the sheet says so instead of reporting the car free. */
+  setFailed(failed: boolean): void;
+  /** Online, when both lists came: whether the plate has a permit. */
   playSound(kind: AppSound): void;
   /** The plate and country of the sheet, its vehicle pending, and the sheet shown. */
   showPlate(plate: string, country: string): void;
@@ -134,32 +138,35 @@ export interface PlateCheckOutput {
 /**
  * The check after a vote: the scan report, the lists (from the server online, with the sound;
  * from the route's copies offline), then the sheet with the vehicle pending. A failed request
- * ends the check with no sheet; what was set before stays and scanning goes on.
+ * ends the check with no sheet; what was set before stays and scanning goes on. A reply that is
+ * no list opens the sheet with both lists empty, the failure line and no sound, so that the
+ * previous car's findings never stand under the new plate.
  */
 export async function runPlateCheck(input: PlateCheckInput, out: PlateCheckOutput): Promise<void> {
   const { plate, country, lotId } = input;
   out.report(plate);
   if (input.offline) {
     if (!out.isLatest()) return;
+    out.setFailed(false);
     out.setFines(activeFines(input.storedFines, plate, input.now()));
     out.setPermits(matchedPermits(input.storedPermits, plate, input.now()));
   } else {
     try {
       const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
       if (!out.isLatest()) return;
-      const permitRows = permitReply.payload.data;
-      if (Array.isArray(permitRows)) {
-        const found = matchedPermits(permitRows, plate, input.now());
-        out.setPermits(found);
-        out.playSound(found.length > 0 ? 'success' : 'failed');
-      }
+      const found = matchedPermits(permitReply.payload.data, plate, input.now());
       const fineReply = await FineAPI.getListOfFinesForFine(lotId);
       if (!out.isLatest()) return;
-      const fineRows = fineReply.payload.data;
-      if (Array.isArray(fineRows)) out.setFines(activeFines(fineRows, plate, input.now()));
+      out.setFailed(false);
+      out.setPermits(found);
+      out.setFines(activeFines(fineReply.payload.data, plate, input.now()));
+      out.playSound(found.length > 0 ? 'success' : 'failed');
     } catch (error) {
       logger.log('Live scan check failed: ', sanitizeError(error));
-      return;
+      if (!isMalformedReply(error) || !out.isLatest()) return;
+      out.setPermits([]);
+      out.setFines([]);
+      out.setFailed(true);
     }
   }
   if (!out.isLatest()) return;

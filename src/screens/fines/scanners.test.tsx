@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentProps, ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FineAPI, FineDMRAPI, PermitAPI } from '../../api';
+import { ApiError, FineAPI, FineDMRAPI, PermitAPI } from '../../api';
 import type { GuardPermit, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
 import { overrideSettings, resetSettings } from '../../app/settings';
@@ -234,7 +234,6 @@ describe('LiveScanner', () => {
   it.each<[string, PermitReply, string[]]>([
     ['a matching permit plays the success sound', listReply([sampleGuardPermit('ab12345')]), ['success']],
     ['no matching permit plays the failed sound', listReply([sampleGuardPermit('CD67890')]), ['failed']],
-    ['a reply without a list plays nothing', listReply<GuardPermit[]>(undefined), []],
   ])('online, %s', async (_case, reply, played) => {
     permitList.mockResolvedValue(reply);
     scannerOpen();
@@ -244,6 +243,35 @@ describe('LiveScanner', () => {
     expect(permitList).toHaveBeenCalledExactlyOnceWith(21);
     expect(sound.played()).toEqual(played);
   });
+
+  it.each([
+    ['permit', () => permitList.mockRejectedValueOnce(new ApiError({ kind: 'malformed', status: 200, path: 'x' }))],
+    ['fine', () => fineList.mockRejectedValueOnce(new ApiError({ kind: 'malformed', status: 200, path: 'x' }))],
+  ])(
+    'a %s reply that is no list opens the sheet for the new plate with the failure line, the last car cleared, no sound',
+    async (_case, fail) => {
+      permitList.mockResolvedValue(listReply([sampleGuardPermit('AB12345')]));
+      const later = new Date(Date.now() + 3_600_000).toISOString();
+      fineList.mockResolvedValue(listReply([sampleServerFine(9, 'AB12345', later)]));
+      scannerOpen();
+      reader.script('AB12345', 'AB12345', 'AB12345');
+      await screen.findByTestId('live-sheet');
+      expect(screen.getAllByTestId('plate-check-permit')).toHaveLength(1);
+      expect(sound.played()).toEqual(['success']);
+
+      // Past the sound gap, so that a sound would be heard.
+      await act(async () => vi.advanceTimersByTime(2500));
+      fail();
+      press('live-scan-again');
+      reader.script('CD67890', 'CD67890', 'CD67890');
+      await waitFor(() => expect(sheetPlate()).toBe('CD67890'));
+      await screen.findByTestId('plate-check-failure');
+      expect(screen.queryAllByTestId('plate-check-permit')).toEqual([]);
+      expect(screen.queryAllByTestId('plate-check-fine')).toEqual([]);
+      expect(screen.queryAllByTestId('plate-check-info')).toEqual([]);
+      expect(sound.played()).toEqual(['success']);
+    },
+  );
 
   it('offline checks the route copies, plays nothing, and the vehicle line fills in after the lookup', async () => {
     lookup.mockRejectedValue(new Error('offline'));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../api/ApiError';
 import { ParkingLotsAPI } from '../../api/ParkingLotsAPI';
 import type { ApiResult, ParkingLotDetail, ParkingLotRecord } from '../../api/types';
 import { renderWithStore, switchLanguage } from '../../components/testing/storeHarness';
@@ -93,13 +94,32 @@ describe('ParkingLotDetails', () => {
     expect(screen.getByTestId('parking-lot-note')).toHaveTextContent(/^$/);
   });
 
-  it('keeps the loading text when the load fails; the titles from the route still show', async () => {
-    vi.spyOn(ParkingLotsAPI, 'getParkingLotDetail').mockRejectedValue(new Error('500'));
+  it.each([
+    ['a failed request', new Error('500')],
+    ['a reply without the lot (null, an HTML page)', new ApiError({ kind: 'malformed', status: 200, path: 'x' })],
+  ])('%s shows the failure in place of the loading text; the titles and the back arrow stay', async (_n, e) => {
+    vi.spyOn(ParkingLotsAPI, 'getParkingLotDetail').mockRejectedValue(e);
     show(5.4);
     await settle();
-    expect(screen.getByTestId('parking-lot-loading')).toBeInTheDocument();
+    expect(screen.getByTestId('parking-lot-failed')).toHaveTextContent(
+      'The parking lot could not be loaded. Go back and try again.',
+    );
+    expect(screen.queryByTestId('parking-lot-loading')).toBeNull();
     expect(screen.getByText('Vesterbrogade 120 1620 København V')).toBeInTheDocument();
     expect(screen.getByText('5 km away')).toBeInTheDocument();
+    expect(screen.getByTestId('template-back')).toBeInTheDocument();
+  });
+
+  it('shows wrong-typed texts as text or empty, and no picture for a name that would leave the bucket', async () => {
+    const odd = { address_name: 4711, note: { da: 'x' }, primary_images: '../../api/user/101' };
+    vi.spyOn(ParkingLotsAPI, 'getParkingLotDetail').mockResolvedValue(
+      answer(detail(odd as unknown as Partial<ParkingLotDetail>)),
+    );
+    show();
+    await settle();
+    expect(screen.getByText('4711')).toBeInTheDocument();
+    expect(screen.getByTestId('parking-lot-note')).toHaveTextContent(/^$/);
+    expect(screen.queryByTestId('parking-lot-picture')).toBeNull();
   });
 
   it('shows no distance for 0 and follows the language', async () => {

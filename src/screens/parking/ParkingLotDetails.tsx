@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getParkingLotAddressImage } from '../../api/images';
 import { ParkingLotsAPI } from '../../api/ParkingLotsAPI';
-import type { ParkingLotDetail, ParkingLotRecord } from '../../api/types';
+import type { ParkingLotRecord } from '../../api/types';
 import { Button } from '../../components/buttons';
 import { ViewImageModal } from '../../components/overlays';
 import { HLTemplateWrapper } from '../../components/template';
@@ -10,7 +9,7 @@ import { useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { distanceText } from './distances';
-import { permitLengthValue, permitLimitValue, type RuleValue } from './lotRules';
+import { loadedDetail, permitLengthValue, permitLimitValue, type LoadedDetail, type RuleValue } from './lotRules';
 
 /** Route parameters of `ParkingLot`. */
 export interface ParkingLotParams {
@@ -23,11 +22,6 @@ export interface ParkingLotDetailsProps {
   route: { params?: Partial<ParkingLotParams> };
 }
 
-interface LoadedDetail extends ParkingLotDetail {
-  /** The picture's full address, or '' when the lot has none. */
-  imageUri: string;
-}
-
 /** Where the chosen lot is, its picture, and its rules for guest permits. */
 export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
   useLanguage();
@@ -38,20 +32,21 @@ export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
   const lotId = parkingLot?.id;
 
   const [detail, setDetail] = useState<LoadedDetail | null>(null);
+  const [failed, setFailed] = useState(false);
   const [viewed, setViewed] = useState<{ uri: string } | null>(null);
 
-  // Once per showing. A failed load keeps the loading text; the API client has shown its toast.
+  // Once per showing. A failed load says so in place of the loading text, which would otherwise
+  // wait for ever; the API client has shown its toast.
   useEffect(() => {
     if (lotId === undefined) return;
     let alive = true;
     ParkingLotsAPI.getParkingLotDetail(lotId).then(
       (result) => {
-        const data = result.payload.data;
-        if (!alive || !data) return;
-        const name = typeof data.primary_images === 'string' ? data.primary_images : '';
-        setDetail({ ...data, imageUri: name ? getParkingLotAddressImage(name) : '' });
+        if (alive) setDetail(loadedDetail(result.payload.data!));
       },
-      () => undefined,
+      () => {
+        if (alive) setFailed(true);
+      },
     );
     return () => {
       alive = false;
@@ -94,7 +89,7 @@ export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
   return (
     <HLTemplateWrapper
       parkingMiniTitle={miniTitle}
-      parkingMainTitle={detail?.address_name ?? ''}
+      parkingMainTitle={detail?.addressName ?? ''}
       parkingMicroTitle={distanceText(distance)}
       removeFooter
       goBack
@@ -104,7 +99,11 @@ export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
         testID="parking-lot-details"
         contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingVertical: dynamicSize(16, 'h') }}
       >
-        {!detail ? (
+        {failed ? (
+          <Text testID="parking-lot-failed" allowFontScaling={false} role="alert" style={heading}>
+            {strings.LotDetailsFailed}
+          </Text>
+        ) : !detail ? (
           <Text testID="parking-lot-loading" allowFontScaling={false} role="heading" style={heading}>
             {strings.loading}
           </Text>
@@ -161,7 +160,7 @@ export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
               allowFontScaling={false}
               style={{ color: appColors.white, fontSize: getFontSize(14), marginTop: dynamicSize(6, 'h') }}
             >
-              {detail.note ?? ''}
+              {detail.note}
             </Text>
           </>
         )}

@@ -1,3 +1,6 @@
+import { getParkingLotAddressImage } from '../../api/images';
+import { textOf } from '../../api/rows';
+import type { ParkingLotDetail } from '../../api/types';
 import { strings } from '../../localization/strings';
 
 /** A rule's value as shown: the number text, or the limitless text (set in a smaller type). */
@@ -23,4 +26,23 @@ export function permitLengthValue(minutes: number | null | undefined): RuleValue
 export function permitLimitValue(count: number | null | undefined): RuleValue {
   if (count === null || count === undefined || !Number.isFinite(count)) return limitless();
   return { text: String(count), limitless: false };
+}
+
+export interface LoadedDetail extends Pick<ParkingLotDetail, 'no_permits' | 'permit_length'> {
+  addressName: string;
+  note: string;
+  /** The picture's full address, or '' when the lot has none. */
+  imageUri: string;
+}
+
+/** What the screen shows of the server's lot: texts as text, the picture's address checked. */
+export function loadedDetail(data: ParkingLotDetail): LoadedDetail {
+  const name = typeof data.primary_images === 'string' ? data.primary_images : '';
+  return {
+    addressName: textOf(data.address_name),
+    note: textOf(data.note),
+    no_permits: data.no_permits,
+    permit_length: data.permit_length,
+    imageUri: name ? getParkingLotAddressImage(name) : '',
+  };
 }

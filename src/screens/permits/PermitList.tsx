@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Icon, ListHeader, useColors, useResponsive } from '../../components';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
+import { Icon, ListHeader, LONG_LIST, useColors, useResponsive } from '../../components';
 import { strings } from '../../localization/strings';
 import { offlinePermitsOf } from '../../services';
 import { selectOwnOfflineRequests, useAppSelector } from '../../store';
@@ -24,8 +25,16 @@ export function PermitList({ service }: PermitListProps) {
   const { dynamicSize, getFontSize } = useResponsive();
   // Only the signed-in attendant's queued permits, on a phone that several attendants share.
   const ownRequests = useAppSelector(selectOwnOfflineRequests);
-  const queued = offlinePermitsOf(ownRequests);
   const stored = isExpired ? permits : filteredPermits;
+  // Queued permits may share an id; their place in the queue keeps the keys apart.
+  const rows = useMemo(() => {
+    const queued = offlinePermitsOf(ownRequests).map((item, index) => ({ key: `queued-${index}`, item, index }));
+    const count = queued.length;
+    return [
+      ...queued,
+      ...stored.map((item, index) => ({ key: `stored-${item.id}-${index}`, item, index: count + index })),
+    ];
+  }, [ownRequests, stored]);
   const pull = usePullToRefresh(() => void updatePermits());
 
   const text = { color: appColors.white, fontSize: getFontSize(14) };
@@ -71,29 +80,26 @@ export function PermitList({ service }: PermitListProps) {
           {strings.loading}
         </Text>
       ) : (
-        <ScrollView
+        // Drawn as it scrolls: a list of thousands shows its first rows at once.
+        <FlatList
           testID="permit-list"
           style={styles.grow}
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item: row }) => <PermitListRow item={row.item} index={row.index} />}
+          {...LONG_LIST}
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingBottom: dynamicSize(24, 'h') }}
-          {...pull.handlers}
-        >
-          {queued.map((item, index) => (
-            // Queued permits may share an id; their place in the queue keeps the keys apart.
-            <PermitListRow key={`queued-${index}`} item={item} index={index} />
-          ))}
-          {stored.map((item, index) => (
-            <PermitListRow key={`stored-${item.id}-${index}`} item={item} index={queued.length + index} />
-          ))}
-          {queued.length + stored.length === 0 ? (
+          ListEmptyComponent={
             <View testID="permit-list-empty" style={[styles.row, styles.centre, { padding: dynamicSize(16, 'm') }]}>
               <Icon name="clock" color={appColors.white} size={dynamicSize(20, 'm')} />
               <Text allowFontScaling={false} style={[text, { marginLeft: dynamicSize(8, 'w') }]}>
                 {strings['There is no permit for this parking lot']}
               </Text>
             </View>
-          ) : null}
-        </ScrollView>
+          }
+          {...pull.handlers}
+        />
       )}
     </View>
   );

@@ -16,7 +16,7 @@ import { logger } from '../../platform/logger';
 import { setSelectedPermitAction, useAppDispatch } from '../../store';
 import { lotAddressText } from '../fines/rules';
 import { useLoadGate } from './latestLoad';
-import { formatSubscriptionDate, permitFromSubscriptionPermit } from './rules';
+import { formatSubscriptionDate, permitFromSubscriptionPermit, subscriptionPermits } from './rules';
 
 export interface SubscriptionReceiptParams {
   id: number;
@@ -145,7 +145,7 @@ export function SubscriptionReceipt({ route }: SubscriptionReceiptProps) {
               </Text>
             </View>
 
-            {(subscription?.permits ?? []).map((permit) => (
+            {subscriptionPermits(detail).map((permit) => (
               <View
                 key={permit.id}
                 testID={`subscription-permit-${permit.id}`}

@@ -4,13 +4,14 @@ import { ActivityIndicator, FlatList, Pressable, Switch, Text, View } from 'reac
 import { SubscriptionAPI } from '../../api/SubscriptionAPI';
 import type { SubscriptionRow } from '../../api/types';
 import { SubscriptionRoutes } from '../../app/ScreensRef';
-import { ListHeader } from '../../components/lists';
+import { LONG_LIST, ListHeader } from '../../components/lists';
+import { MessageBox } from '../../components/messages';
 import { useColors, useResponsive, useStyles } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger } from '../../platform/logger';
 import { useLoadGate } from './latestLoad';
-import { dueDateText, shownSubscriptions } from './rules';
+import { dueDateText, shownSubscriptions, subscriptionRows } from './rules';
 
 function RenderItem({ item, onPress }: { item: SubscriptionRow; onPress: () => void }) {
   const { appColors } = useColors();
@@ -61,6 +62,7 @@ export function SubscriptionTable() {
   const [showCancelled, setShowCancelled] = useState(false);
   const [rows, setRows] = useState<SubscriptionRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const shown = useMemo(() => shownSubscriptions(rows, showCancelled), [rows, showCancelled]);
 
   const load = useCallback(async () => {
@@ -69,11 +71,14 @@ export function SubscriptionTable() {
     try {
       const list = await SubscriptionAPI.getSubscriptions();
       if (!current()) return;
-      setRows(Array.isArray(list) ? list : []);
+      setRows(subscriptionRows(list));
+      setFailed(false);
       setLoading(false);
     } catch (e) {
       if (!current()) return;
       logger.error('Failed to fetch subscriptions:', e);
+      // The rows shown before stay; an empty table would read as no subscriptions.
+      setFailed(true);
       setLoading(false);
     }
   }, [gate]);
@@ -102,6 +107,7 @@ export function SubscriptionTable() {
           {strings['Show expired']}
         </Text>
       </View>
+      {failed ? <MessageBox kind="error" text={strings.SubscriptionsFailed} testID="subscriptions-failed" /> : null}
       {shown.length > 0 ? (
         <ListHeader
           testID="subscription-header"
@@ -113,21 +119,24 @@ export function SubscriptionTable() {
       ) : (
         <FlatList
           data={shown}
-          keyExtractor={(item) => String(item.id)}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          {...LONG_LIST}
           renderItem={({ item }) => <RenderItem item={item} onPress={() => open(item.id)} />}
           ListEmptyComponent={
-            <Text
-              testID="subscriptions-empty"
-              allowFontScaling={false}
-              style={{
-                color: appColors.white,
-                fontSize: getFontSize(15),
-                textAlign: 'center',
-                marginTop: dynamicSize(24, 'h'),
-              }}
-            >
-              {strings['No subscriptions found.']}
-            </Text>
+            failed ? null : (
+              <Text
+                testID="subscriptions-empty"
+                allowFontScaling={false}
+                style={{
+                  color: appColors.white,
+                  fontSize: getFontSize(15),
+                  textAlign: 'center',
+                  marginTop: dynamicSize(24, 'h'),
+                }}
+              >
+                {strings['No subscriptions found.']}
+              </Text>
+            )
           }
         />
       )}

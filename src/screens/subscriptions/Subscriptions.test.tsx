@@ -110,7 +110,26 @@ describe('subscription table', () => {
     await settle();
     expect(load).toHaveBeenCalledTimes(3);
     expect(error).toHaveBeenCalledWith('Failed to fetch subscriptions:', expect.any(Error));
-    expect(screen.getByTestId('subscriptions-empty')).toBeInTheDocument();
+    // A failure is no empty list.
+    expect(screen.getByTestId('subscriptions-failed')).toHaveTextContent(
+      'The subscriptions could not be loaded. Try again later.',
+    );
+    expect(screen.queryByTestId('subscriptions-empty')).toBeNull();
+  });
+
+  it('a list with a null row and wrong-typed fields shows every readable row', async () => {
+    const odd = [
+      null,
+      { ...rows[0], address_name: { name: 'Vesterbro' } },
+      'row',
+      { ...rows[2], due_date: 20250501, price: null },
+    ] as unknown as SubscriptionRow[];
+    vi.spyOn(SubscriptionAPI, 'getSubscriptions').mockResolvedValue(odd);
+    show();
+    await settle();
+    expect(screen.getByTestId('subscription-row-701').textContent).toMatch(/^Active.+499 kr\.$/);
+    expect(screen.getByTestId('subscription-row-703').textContent).toBe('Aarhus ØActive20250501');
+    expect(screen.queryByTestId('subscriptions-failed')).toBeNull();
   });
 
   it('drops a reply of an earlier load that comes after a newer one', async () => {
@@ -153,6 +172,17 @@ describe('subscription receipt', () => {
     expect(screen.getByTestId('subscription-receipt-limit')).toHaveTextContent('3');
     const plates = screen.getAllByTestId(/^subscription-permit-\d+$/).map((node) => node.dataset.testid);
     expect(plates).toEqual(['subscription-permit-2101', 'subscription-permit-2102', 'subscription-permit-2103']);
+  });
+
+  it('shows the readable permits of a list with a null row and a plate of the wrong type', async () => {
+    const permits = [null, { id: 2101, reg_no: 4711, country_code: 'DK', note: '' }];
+    vi.spyOn(SubscriptionAPI, 'getSubscriptionsById').mockResolvedValue(
+      detail(701, { permits: permits as unknown as SubscriptionDetail['subscription']['permits'] }),
+    );
+    await openReceipt(701);
+    const plates = screen.getAllByTestId(/^subscription-permit-\d+$/).map((node) => node.dataset.testid);
+    expect(plates).toEqual(['subscription-permit-2101']);
+    expect((screen.getByTestId('subscription-permit-2101-plate-input') as HTMLInputElement).value).toBe('4711');
   });
 
   it('a subscription without due date reads as cancelled, with no amount', async () => {

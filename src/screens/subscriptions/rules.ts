@@ -1,10 +1,44 @@
-import type { SinglePermit, SubscriptionPermit, SubscriptionRow, SubscriptionUpdate } from '../../api/types';
+import { isRow, mapRows, textOf } from '../../api/rows';
+import type {
+  SinglePermit,
+  SubscriptionDetail,
+  SubscriptionPermit,
+  SubscriptionRow,
+  SubscriptionUpdate,
+} from '../../api/types';
 import { getDeviceLocale } from '../../platform/locale';
 import type { PermitRecord } from '../../store';
 import { formatReceiptDate } from '../permits/rules';
 
 // Rules of the subscription screens, kept free of React: what the table shows, how the receipt
 // writes its dates, the record the permit editor gets, and the update the editor sends.
+
+/** The table's rows as the server lists them, read defensively: no row is lost to another's shape. */
+export function subscriptionRows(list: readonly unknown[]): SubscriptionRow[] {
+  return mapRows(
+    list,
+    (row: SubscriptionRow) => ({
+      id: row.id,
+      address_name: textOf(row.address_name),
+      is_active: Boolean(row.is_active),
+      due_date: textOf(row.due_date),
+      price: textOf(row.price),
+    }),
+    'subscription',
+  );
+}
+
+/** A subscription's permits that can be shown, with their texts as text. */
+export function subscriptionPermits(detail: SubscriptionDetail | null | undefined): SubscriptionPermit[] {
+  const permits = detail?.subscription?.permits;
+  if (!Array.isArray(permits)) return [];
+  return permits.filter(isRow).map((permit) => ({
+    id: permit.id,
+    reg_no: textOf(permit.reg_no),
+    country_code: textOf(permit.country_code),
+    note: textOf(permit.note),
+  }));
+}
 
 /** Switch off: the running subscriptions; on: the cancelled ones instead (never both). */
 export function shownSubscriptions(rows: readonly SubscriptionRow[], showCancelled: boolean): SubscriptionRow[] {

@@ -13,7 +13,9 @@ export async function sendSubscriptionPermitEdit(
 ): Promise<number> {
   const subscriptionId = selected.subscription_id ?? 0;
   const detail = await SubscriptionAPI.getSubscriptionsById(subscriptionId);
-  const fetched = Array.isArray(detail?.subscription?.permits) ? detail.subscription.permits : [];
+  // The update replaces the whole list: sent without the others, it would end them.
+  if (!Array.isArray(detail.subscription.permits)) throw new Error('The subscription came without its permits');
+  const fetched = detail.subscription.permits;
   await SubscriptionAPI.updateSubscriptions(
     buildSubscriptionUpdate({ ...working, id: selected.id }, subscriptionId, fetched),
   );

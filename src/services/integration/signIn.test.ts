@@ -148,7 +148,7 @@ describe('sign-in road', () => {
     ).toEqual([2001, 2003, 2004, 2005, 2006, 2007, 2101, 2102, 2103, 2105]);
   });
 
-  it('keeps the stored lots and permits when the loads fail, and empties the own fines', async () => {
+  it('keeps the stored lots, permits and own fines when the loads fail', async () => {
     const { store } = await newStore();
     await signIn(store);
     await Promise.all([loadParkingLots(store), loadFines(store), loadPermits(store)]);
@@ -157,14 +157,15 @@ describe('sign-in road', () => {
 
     h.network.setState(false);
     await h.fault({ path: '/api/*', drop: true });
-    await Promise.all([loadParkingLots(store), loadFines(store), loadPermits(store)]);
+    await expect(loadFines(store)).resolves.toBeUndefined();
+    await Promise.all([loadParkingLots(store), loadPermits(store)]);
     await expect(loadOffenseList(store)).rejects.toThrow();
     await expect(loadLastLogin(store)).rejects.toThrow();
 
     const after = store.getState();
     expect(after.parking.parkingLots).toBe(before.parking.parkingLots);
     expect(after.permits.permits).toBe(before.permits.permits);
-    expect(after.fines.fines).toEqual([]);
+    expect(after.fines.fines).toBe(before.fines.fines);
     expect(after.auth.lastLogged).toBe(before.auth.lastLogged);
   });
 });

@@ -1,5 +1,12 @@
 // Small records for tests, the e2e page and the benchmark.
-import type { GuardPermit, OffenseRecord, ParkingLotRecord, ServerFine, UserRecord } from '../../api/types';
+import type {
+  GuardPermit,
+  OffenseRecord,
+  ParkingLotRecord,
+  PermitListRow,
+  ServerFine,
+  UserRecord,
+} from '../../api/types';
 import { PERMANENT_DATE } from '../../localization/dates';
 import { copyFine, defaultFine, type FineRecord } from '../records/fine';
 import { copyPermit, DAY_MS, defaultPermit, type PermitRecord } from '../records/permit';
@@ -73,6 +80,48 @@ export function samplePermit(
     endDate: new Date(createdDate.getTime() + DAY_MS),
     createdDate,
     parkingLot: sampleLot(),
+    ...extra,
+  };
+}
+
+/** One row of the user's permit list as the server sends it. */
+export function samplePermitListRow(
+  id: number,
+  created: string,
+  permit: Partial<PermitListRow['permit']> = {},
+  extra: Partial<PermitListRow> = {},
+): PermitListRow {
+  return {
+    permit: {
+      id,
+      phone: '',
+      country_code: 'DK',
+      regno: `AB${id}`,
+      start_date: created,
+      end_date: null,
+      note: '',
+      external_note: '',
+      type: 2,
+      created_date: created,
+      belongs_to_id: 11,
+      user_email: '',
+      status: 1,
+      user_id: 11,
+      ...permit,
+    },
+    parking_lot_info: {
+      id: 42,
+      address_name: 'Lot 42',
+      zipcode: '8000',
+      city: 'Aarhus',
+      street: 'Havnegade',
+      number: '1',
+      latitude: 56,
+      longitude: 10,
+      info: '',
+      length_permit: 120,
+    },
+    rule: null,
     ...extra,
   };
 }

@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  cameraNearLot12,
+  cameraPlaying,
+  fakeCamera,
+  guardedContexts,
+  lightSceneVideo,
+  openFinesHubPage,
+  videoFolder,
+} from './camera-flows';
+import { frontPage } from './flows';
+import { launchBrowser, startServer, type Server } from './harness';
+
+// The phone's back gesture reaches the app as a browser history back: it must do what the back
+// key does, and never leave the app.
+
+let server: Server;
+let browser: Browser;
+let videos: ReturnType<typeof videoFolder> | undefined;
+const sessions = guardedContexts();
+
+beforeAll(async () => {
+  videos = videoFolder('back-gesture-e2e-');
+  server = await startServer();
+  browser = await launchBrowser(fakeCamera(lightSceneVideo(videos)));
+});
+
+afterEach(() => sessions.closeAll());
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  videos?.remove();
+});
+
+async function openHub(): Promise<{ page: Page; address: string }> {
+  const { context } = await sessions.open(browser, cameraNearLot12);
+  const page = await openFinesHubPage(context, server, { remember: true });
+  return { page, address: page.url() };
+}
+
+/** A history back as the phone's gesture gives it; the page must still be the app's. */
+async function historyBack(page: Page, address: string) {
+  await page.goBack({ waitUntil: 'commit' });
+  expect(page.url()).toBe(address);
+}
+
+/** The screen on top: the stack keeps the ones below it drawn but hidden. */
+const shows = (page: Page, testID: string) => page.getByTestId(testID).isVisible();
+
+async function reloadShowsFrontPage(page: Page) {
+  await page.reload();
+  await frontPage(page).getByText('Support & Help').waitFor({ timeout: 15_000 });
+  await page.getByTestId('tile-fines').click();
+  await page.getByTestId('fines-hub').waitFor({ timeout: 15_000 });
+}
+
+describe('the back gesture', () => {
+  it('from lot details goes back one screen at a time, stays in the app at the root, and survives a reload', async () => {
+    const { page, address } = await openHub();
+    await page.getByTestId('location-picker-info').tap();
+    await page.getByTestId('parking-lot-details').waitFor();
+
+    await historyBack(page, address);
+    await expect.poll(() => shows(page, 'parking-lot-details')).toBe(false);
+    await expect.poll(() => shows(page, 'fines-hub')).toBe(true);
+
+    await historyBack(page, address);
+    await expect.poll(() => shows(page, 'fines-hub')).toBe(false);
+    await frontPage(page).getByText('Support & Help').waitFor();
+
+    // At the root the back key has nothing to leave: the front page stays, however often.
+    for (let press = 0; press < 3; press += 1) await historyBack(page, address);
+    expect(await shows(page, 'front-page')).toBe(true);
+
+    await reloadShowsFrontPage(page);
+  });
+
+  it('on the fine form closes the open sheet, then leaves camera mode, then goes back a screen', async () => {
+    const { page, address } = await openHub();
+    await page.getByTestId('fines-plate-input').fill('XY45678');
+    await page.getByTestId('fines-create-fine').click();
+    await page.getByTestId('manual-check').waitFor();
+    await expect.poll(() => page.getByTestId('manual-check-serial').getAttribute('aria-disabled')).toBeNull();
+    await page.getByTestId('manual-check-serial').click();
+    await page.getByTestId('create-fine').waitFor();
+
+    await page.getByTestId('create-fine-offense').click();
+    await page.getByTestId('offense-2').waitFor();
+    await historyBack(page, address);
+    await expect.poll(() => page.getByTestId('offense-2').count()).toBe(0);
+    expect(await shows(page, 'create-fine')).toBe(true);
+
+    // The back key and the gesture are one: Escape leaves camera mode as the gesture does.
+    for (const leave of [() => page.keyboard.press('Escape'), () => historyBack(page, address)]) {
+      await page.getByTestId('photo-tile-0').last().tap();
+      await cameraPlaying(page);
+      await leave();
+      await page.getByTestId('camera-mode').waitFor({ state: 'detached' });
+      expect(await shows(page, 'create-fine')).toBe(true);
+    }
+
+    await historyBack(page, address);
+    await expect.poll(() => shows(page, 'create-fine')).toBe(false);
+    await expect.poll(() => shows(page, 'manual-check')).toBe(true);
+
+    await reloadShowsFrontPage(page);
+  });
+});

@@ -1,11 +1,12 @@
 import { useNavigation, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { SubscriptionAPI } from '../../api/SubscriptionAPI';
 import type { SubscriptionRow } from '../../api/types';
 import { SubscriptionRoutes } from '../../app/ScreensRef';
+import { SwitchRow } from '../../components/inputs';
 import { ListHeader } from '../../components/lists';
-import { useColors, useResponsive, useStyles } from '../../components/theme';
+import { breakLongWords, useColors, useResponsive, useStyles } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger } from '../../platform/logger';
@@ -17,7 +18,7 @@ function RenderItem({ item, onPress }: { item: SubscriptionRow; onPress: () => v
   const { dynamicSize } = useResponsive();
   const { receiptStyles } = useStyles();
   const cell = { width: '25%' as const, padding: dynamicSize(6, 'm'), alignItems: 'center' as const };
-  const text = [receiptStyles.p, { color: appColors.white, textAlign: 'center' as const }];
+  const text = [receiptStyles.p, { color: appColors.white, textAlign: 'center' as const }, breakLongWords];
   const due = dueDateText(item.due_date);
   const columns = [
     item.address_name,
@@ -87,21 +88,15 @@ export function SubscriptionTable() {
 
   return (
     <View testID="subscription-table" style={{ flex: 1, paddingHorizontal: dynamicSize(16, 'w') }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginVertical: dynamicSize(12, 'h') }}>
-        <Switch
-          testID="subscription-switch"
-          value={showCancelled}
-          onValueChange={setShowCancelled}
-          thumbColor={showCancelled ? appColors.orange : appColors.darkGray}
-          trackColor={{ false: '#ffffff40', true: '#ffffff40' }}
-        />
-        <Text
-          allowFontScaling={false}
-          style={{ color: appColors.orange, fontSize: getFontSize(14), marginLeft: dynamicSize(8, 'w') }}
-        >
-          {strings['Show expired']}
-        </Text>
-      </View>
+      <SwitchRow
+        testID="subscription-switch"
+        label={strings['Show expired']}
+        value={showCancelled}
+        onValueChange={setShowCancelled}
+        thumbColor={showCancelled ? appColors.orange : appColors.darkGray}
+        trackColor={{ false: '#ffffff40', true: '#ffffff40' }}
+        style={{ marginVertical: dynamicSize(12, 'h') }}
+      />
       {shown.length > 0 ? (
         <ListHeader
           testID="subscription-header"

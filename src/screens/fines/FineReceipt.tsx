@@ -14,7 +14,7 @@ import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { useAppSelector, useIsOfflineItem, type PhotoImage } from '../../store';
 import { leaveReceipt, startNextOnLot, stopObservation } from './fineActions';
-import { offenseText, offlineSinceText, receiptDateText } from './fineRules';
+import { offenseText, offlineSinceText, receiptDateText, sentFineId } from './fineRules';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
 import { lotAddressText } from './rules';
@@ -35,6 +35,7 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
   const oflineMilliSec = useAppSelector((state) => state.config.oflineMilliSec);
   const queued = useIsOfflineItem(fine.id);
+  const ownFines = useAppSelector((state) => state.fines.fines);
   const [preview, setPreview] = useState<PhotoImage | null>(null);
 
   const observationMode = route.params?.from === 'observation';
@@ -58,7 +59,10 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
   const m = (value: number) => dynamicSize(value, 'm');
   const text = { color: appColors.black, fontSize: getFontSize(14) };
   const heading = { ...text, fontWeight: 'bold' as const, marginTop: dynamicSize(12, 'h') };
-  const idText = fine.id > 0 ? String(fine.id) : strings.idSyncedMessage;
+  // A fine made offline has no id of its own; once the queue has sent it, the reloaded list holds
+  // it under the server's id, which a receipt left open shows from then on.
+  const serverId = fine.id > 0 ? fine.id : queued || observationMode ? 0 : sentFineId(ownFines, fine);
+  const idText = serverId > 0 ? String(serverId) : strings.idSyncedMessage;
 
   return (
     <HLTemplateWrapper removeFooter goBack goBackMethod={back} stopPressable>

@@ -2,6 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { useLastSynced } from '../../app/background/lastSynced';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
@@ -33,7 +34,8 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
   const fine = useAppSelector((state) => state.fines.selectedFine);
   const offenses = useAppSelector((state) => state.offense.offenses);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
-  const oflineMilliSec = useAppSelector((state) => state.config.oflineMilliSec);
+  // Not the start of offline mode: after a start without network that is no sync at all.
+  const syncedAt = useLastSynced();
   const queued = useIsOfflineItem(fine.id);
   const ownFines = useAppSelector((state) => state.fines.fines);
   const [preview, setPreview] = useState<PhotoImage | null>(null);
@@ -107,7 +109,7 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
               allowFontScaling={false}
               style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
             >
-              {`${observationMode ? strings.offlineObservationReceipt : strings.offlineFineReceipt} ${offlineSinceText(oflineMilliSec)}`}
+              {`${observationMode ? strings.offlineObservationReceipt : strings.offlineFineReceipt} ${offlineSinceText(syncedAt)}`}
             </Text>
           ) : null}
           <View style={{ marginTop: dynamicSize(12, 'h') }}>

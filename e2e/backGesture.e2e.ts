@@ -1,42 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  cameraNearLot12,
-  cameraPlaying,
-  fakeCamera,
-  guardedContexts,
-  lightSceneVideo,
-  openFinesHubPage,
-  videoFolder,
-} from './camera-flows';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cameraNearLot12, cameraPlaying, fakeCameraSuite, openFineForm, openFinesHubPage } from './camera-flows';
 import { frontPage } from './flows';
-import { launchBrowser, startServer, type Server } from './harness';
 
 // The phone's back gesture reaches the app as a browser history back: it must do what the back
 // key does, and never leave the app.
 
-let server: Server;
-let browser: Browser;
-let videos: ReturnType<typeof videoFolder> | undefined;
-const sessions = guardedContexts();
-
-beforeAll(async () => {
-  videos = videoFolder('back-gesture-e2e-');
-  server = await startServer();
-  browser = await launchBrowser(fakeCamera(lightSceneVideo(videos)));
-});
-
-afterEach(() => sessions.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  videos?.remove();
-});
+const suite = fakeCameraSuite('back-gesture-e2e-');
 
 async function openHub(): Promise<{ page: Page; address: string }> {
-  const { context } = await sessions.open(browser, cameraNearLot12);
-  const page = await openFinesHubPage(context, server, { remember: true });
+  const { context } = await suite.sessions.open(suite.browser, cameraNearLot12);
+  const page = await openFinesHubPage(context, suite.server, { remember: true });
   return { page, address: page.url() };
 }
 
@@ -79,12 +53,7 @@ describe('the back gesture', () => {
 
   it('on the fine form closes the open sheet, then leaves camera mode, then goes back a screen', async () => {
     const { page, address } = await openHub();
-    await page.getByTestId('fines-plate-input').fill('XY45678');
-    await page.getByTestId('fines-create-fine').click();
-    await page.getByTestId('manual-check').waitFor();
-    await expect.poll(() => page.getByTestId('manual-check-serial').getAttribute('aria-disabled')).toBeNull();
-    await page.getByTestId('manual-check-serial').click();
-    await page.getByTestId('create-fine').waitFor();
+    await openFineForm(page, 'XY45678');
 
     await page.getByTestId('create-fine-offense').click();
     await page.getByTestId('offense-2').waitFor();

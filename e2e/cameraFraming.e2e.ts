@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cameraPlaying, fakeCamera, guardedContexts, videoFolder } from './camera-flows';
-import { launchBrowser, pageReady, phone, startServer, type Server } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cameraPlaying, fakeCameraSuite } from './camera-flows';
+import { pageReady, phone } from './harness';
 import { rgbaY4m } from './y4m';
 
 // What the attendant frames is what is saved: a landscape camera frame, with a red mark near its
@@ -23,26 +23,11 @@ function markedScene(): Uint8Array {
   return rgba;
 }
 
-let server: Server;
-let browser: Browser;
-let videos: ReturnType<typeof videoFolder> | undefined;
-const sessions = guardedContexts();
-
-beforeAll(async () => {
-  videos = videoFolder('camera-framing-e2e-');
-  const video = videos.path('landscape.y4m');
+const suite = fakeCameraSuite('camera-framing-e2e-', (folder) => {
+  const video = folder.path('landscape.y4m');
   const frame = markedScene();
   writeFileSync(video, rgbaY4m(WIDTH, HEIGHT, [frame, frame]));
-  server = await startServer();
-  browser = await launchBrowser(fakeCamera(video));
-});
-
-afterEach(() => sessions.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  videos?.remove();
+  return video;
 });
 
 /** Which of the two marks a picture shows, from its encoded bytes (PNG or JPEG). */
@@ -72,9 +57,9 @@ function marksIn(page: Page, picture: { base64: string } | { uri: string }) {
 
 describe('camera framing', () => {
   it('with a landscape frame, the preview and the saved photo show the same marks', async () => {
-    const { context } = await sessions.open(browser, { ...phone, permissions: ['camera'] });
+    const { context } = await suite.sessions.open(suite.browser, { ...phone, permissions: ['camera'] });
     const page = await context.newPage();
-    await page.goto(new URL('/e2e/pages/camera.html', server.url).toString());
+    await page.goto(new URL('/e2e/pages/camera.html', suite.server.url).toString());
     await pageReady(page);
     await page.getByTestId('photo-tile-0').tap();
     await cameraPlaying(page);

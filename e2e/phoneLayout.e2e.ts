@@ -1,44 +1,19 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  cameraNearLot12,
-  fakeCamera,
-  guardedContexts,
-  lightSceneVideo,
-  openFinesHubPage,
-  shoot,
-  videoFolder,
-} from './camera-flows';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { cameraNearLot12, fakeCameraSuite, openFineForm, openFinesHubPage, shoot } from './camera-flows';
 import { control, frontPage } from './flows';
-import { launchBrowser, startServer, type Server } from './harness';
 
 // A shift's screens on a 390×844 phone, in English and then in Danish: what a person would see
 // wrong is asserted from the element boxes, and every screen is kept as a screenshot in a
 // temporary folder for a look.
 
-let server: Server;
-let browser: Browser;
-let videos: ReturnType<typeof videoFolder> | undefined;
-const sessions = guardedContexts();
+const suite = fakeCameraSuite('phone-layout-e2e-');
 const shots = mkdtempSync(join(tmpdir(), 'phone-layout-'));
 
-beforeAll(async () => {
-  videos = videoFolder('phone-layout-e2e-');
-  server = await startServer();
-  browser = await launchBrowser(fakeCamera(lightSceneVideo(videos)));
-});
-
-afterEach(() => sessions.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  videos?.remove();
-  console.info(`phone layout screenshots: ${shots}`);
-});
+afterAll(() => console.info(`phone layout screenshots: ${shots}`));
 
 interface Box {
   left: number;
@@ -130,10 +105,7 @@ async function offlineFine(page: Page, language: string) {
   // The banner hides what lies under it: its background is not see-through.
   expect(await banner.evaluate((node) => getComputedStyle(node).backgroundColor)).toMatch(/^rgb\(/);
 
-  await page.getByTestId('fines-plate-input').fill('QX45678');
-  await page.getByTestId('fines-create-fine').click();
-  await top(page, 'manual-check-serial').click();
-  await page.getByTestId('create-fine').waitFor();
+  await openFineForm(page, 'QX45678');
   await page.getByTestId('create-fine-offense').click();
   await page.getByTestId('offense-2').click();
   await page.getByTestId('create-fine-note').fill('Holdt uden tilladelse');
@@ -192,10 +164,10 @@ async function subscriptions(page: Page, language: string) {
 
 describe('a shift on a 390×844 phone', () => {
   it('shows every text whole and every control where it belongs, in English and in Danish', async () => {
-    await control(server, 'POST', 'reset');
-    const { context, guard } = await sessions.open(browser, cameraNearLot12);
+    await control(suite.server, 'POST', 'reset');
+    const { context, guard } = await suite.sessions.open(suite.browser, cameraNearLot12);
     guard.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Network Error/i);
-    const page = await openFinesHubPage(context, server);
+    const page = await openFinesHubPage(context, suite.server);
     await toFront(page);
 
     for (const language of ['english', 'dansk']) {

@@ -14,9 +14,26 @@ async function openHub(): Promise<{ page: Page; address: string }> {
   return { page, address: page.url() };
 }
 
-/** A history back as the phone's gesture gives it; the page must still be the app's. */
+/**
+ * A history back as the phone's gesture gives it, once the app has handled it; the page must still
+ * be the app's, with the same document.
+ */
 async function historyBack(page: Page, address: string) {
-  await page.goBack({ waitUntil: 'commit' });
+  const sameDocument = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const left = () => resolve(false);
+        addEventListener('pagehide', left, { once: true });
+        addEventListener(
+          'popstate',
+          // The app's own listener came first; a turn later its answer to the back is done.
+          () => setTimeout(() => resolve(true), 0),
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+  expect(sameDocument).toBe(true);
   expect(page.url()).toBe(address);
 }
 

@@ -61,13 +61,19 @@ const shownWhole = (text: Locator) =>
     return true;
   });
 
-/** Until no screen is sliding: each lies at the left edge, or wholly off it. */
+/** Until no screen is sliding. */
 async function settled(page: Page) {
   const lefts = () =>
     page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="template-page"]')].map((n) => n.getBoundingClientRect().left),
     );
-  await expect.poll(async () => (await lefts()).every((left) => left === 0 || Math.abs(left) >= 390)).toBe(true);
+  // The screen on top comes last and must have arrived; the others lie still beneath or aside.
+  await expect
+    .poll(async () => {
+      const all = await lefts();
+      return all.at(-1) === 0 && all.every((left) => left === 0 || Math.abs(left) >= 390);
+    })
+    .toBe(true);
 }
 
 async function shot(page: Page, name: string) {
@@ -156,7 +162,10 @@ async function subscriptions(page: Page, language: string) {
   const cells = row.locator(':scope > div').or(page.getByTestId('subscription-header').locator(':scope > div'));
   for (let index = 0; index < (await cells.count()); index += 1) {
     const cell = cells.nth(index);
-    expect(inside(await glyphs(cell.locator('div[dir]').first()), await boxOf(cell)), `cell ${index}`).toBe(true);
+    // The cell's number goes with the answer, so that a failure names the cell.
+    const whole = async () =>
+      `cell ${index}: ${inside(await glyphs(cell.locator('div[dir]').first()), await boxOf(cell))}`;
+    await expect.poll(whole).toBe(`cell ${index}: true`);
   }
   await shot(page, `${language}-subscriptions`);
   await toFront(page);

@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { camera, portraitFit, stopStream, type CameraFacing, type CaptureOptions, type CaptureResult } from './camera';
 import { logger } from './logger';
 
@@ -74,13 +74,21 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
   const statusRef = useRef(onStatus);
   statusRef.current = onStatus;
   const { width, height } = parseSize(pictureSize);
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = portrait
-    ? (event: LayoutChangeEvent) => {
-        const { width: w, height: h } = event.nativeEvent.layout;
-        setBox((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
-      }
-    : undefined;
+  // A box whose size the owner gives needs no measuring, so the cut shows from the first frame.
+  const given = StyleSheet.flatten(style);
+  const givenBox =
+    typeof given?.width === 'number' && typeof given?.height === 'number'
+      ? { width: given.width, height: given.height }
+      : null;
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const box = givenBox ?? measured;
+  const onLayout =
+    portrait && !givenBox
+      ? (event: LayoutChangeEvent) => {
+          const { width: w, height: h } = event.nativeEvent.layout;
+          setMeasured((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+        }
+      : undefined;
 
   useEffect(() => {
     if (!active) {

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { frontPage, signIn } from './flows';
-import { guardContext, phone, type Guard, type Server } from './harness';
+import { guardContext, launchBrowser, phone, startServer, type Guard, type Server } from './harness';
 import { writeLightSceneY4m } from './y4m';
 
 // What the camera suites share: Chromium's fake camera on a video written at test time, guarded
@@ -64,6 +64,48 @@ export function guardedContexts() {
   };
 }
 
+export interface FakeCameraSuite {
+  readonly server: Server;
+  readonly browser: Browser;
+  readonly sessions: ReturnType<typeof guardedContexts>;
+}
+
+/**
+ * One back office and one Chromium for the file, its fake camera playing the video that `video`
+ * writes into the file's own folder; the contexts a test opens are checked and closed after it.
+ */
+export function fakeCameraSuite(
+  prefix: string,
+  video: (folder: ReturnType<typeof videoFolder>) => string = lightSceneVideo,
+): FakeCameraSuite {
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  let videos: ReturnType<typeof videoFolder> | undefined;
+  const sessions = guardedContexts();
+  beforeAll(async () => {
+    videos = videoFolder(prefix);
+    server = await startServer();
+    browser = await launchBrowser(fakeCamera(video(videos)));
+  });
+  afterEach(() => sessions.closeAll());
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    videos?.remove();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The back office is not started yet.');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser is not started yet.');
+      return browser;
+    },
+    sessions,
+  };
+}
+
 /** The hub is shown and its create button has become usable. */
 export async function hubReady(page: Page): Promise<void> {
   await page.getByTestId('fines-hub').waitFor({ timeout: 15_000 });
@@ -93,6 +135,16 @@ export async function openFinesHubPage(
   await page.goto(new URL('/', server.url).toString());
   await signInToFinesHub(page, { remember });
   return page;
+}
+
+/** From the hub: the plate, the manual check, and on to the fine form without a slip. */
+export async function openFineForm(page: Page, plate: string): Promise<void> {
+  await page.getByTestId('fines-plate-input').fill(plate);
+  await page.getByTestId('fines-create-fine').click();
+  await page.getByTestId('manual-check').waitFor();
+  await expect.poll(() => page.getByTestId('manual-check-serial').getAttribute('aria-disabled')).toBeNull();
+  await page.getByTestId('manual-check-serial').click();
+  await page.getByTestId('create-fine').waitFor();
 }
 
 /** The camera mode's video is playing frames. */

@@ -28,6 +28,13 @@ const backoffice = await startBackoffice({
   seed,
   distDir: values.dist === undefined ? undefined : resolve(values.dist),
   log: !values.quiet,
+}).catch((error: unknown) => {
+  // A port taken by another program is a set-up matter: one line that says what to change.
+  if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} is in use: choose another with the PORT setting or --port, e.g. PORT=${port + 1} npm start`,
+  );
+  process.exit(1);
 });
 
 // The demo account is the first fixture user allowed into all three areas.

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { PhoneFrame } from '../components/layout';
@@ -7,7 +8,7 @@ import { persistor, store } from './appStore';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { useInactivityTimer } from './inactivity';
-import { navigationRef } from './navigationService';
+import { navigationRef, startBackNavigation, syncBackNavigation } from './navigationService';
 import { TabGate } from './TabGate';
 
 export const APP_NAME = 'ZEVRIN';
@@ -17,6 +18,7 @@ const documentTitle = { formatter: () => APP_NAME };
 
 export default function App() {
   const { refreshKey, resetInactivityTimer } = useInactivityTimer();
+  useEffect(startBackNavigation, []);
   return (
     <Provider store={store}>
       {/* Nothing at all is drawn until the stored state is back. */}
@@ -25,8 +27,14 @@ export default function App() {
           <PhoneFrame>
             {/* One live tab: any other shows a notice instead of the app. */}
             <TabGate>
-              {/* No linking: an address must never take the app past the start-up decision. */}
-              <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+              {/* No linking: an address must never take the app past the start-up decision. The
+                  history holds one entry per screen instead, all at the same address. */}
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={documentTitle}
+                onReady={syncBackNavigation}
+                onStateChange={syncBackNavigation}
+              >
                 <AppNavigator refreshKey={refreshKey} />
               </NavigationContainer>
             </TabGate>

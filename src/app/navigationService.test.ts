@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  backDepth,
   checkNavigationReadiness,
   getPendingNavigation,
   navigate,
@@ -74,5 +75,23 @@ describe('navigation service', () => {
     navigate('PermitReceipt');
     expect(navigateSpy).toHaveBeenCalledWith('PermitReceipt', undefined);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('backDepth', () => {
+  const stack = (index: number, ...routes: { state?: unknown }[]) => ({ index, routes });
+  const leaf = {};
+  it.each([
+    ['the sign-in screen alone', stack(0, leaf), 0],
+    ['the front page, its stack not drawn yet', stack(0, { state: undefined }), 0],
+    ['lot details over the front page', stack(0, { state: stack(1, leaf, leaf) }), 1],
+    [
+      'the fine form, third in the fine stack over the front page',
+      stack(0, { state: stack(1, leaf, { state: stack(2, leaf, leaf, leaf) }) }),
+      3,
+    ],
+    ['a stack whose index is not set yet counts its last route', { routes: [leaf, leaf] }, 1],
+  ])('%s: %i', (_name, state, depth) => {
+    expect(backDepth(state)).toBe(depth);
   });
 });

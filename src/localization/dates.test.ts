@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   formatDate,
+  receiptDayText,
   formatDateAndTime,
   formatFineDate,
   formatPhotoDateForServer,
@@ -43,10 +44,12 @@ describe('formatters in local time', () => {
     expect(format(input)).toBe(expected);
   });
 
-  it('keeps the English month abbreviation in Danish', async () => {
+  it('writes the month in the current language, as the receipts do', async () => {
     await setSytemLanguage('dansk');
-    expect(formatDate(new Date(2022, 4, 9))).toBe('09 May 2022');
+    expect([formatDate(new Date(2024, 9, 1)), receiptDayText(1, 9, 2024)]).toEqual(['01 Okt 2024', '1 Okt 2024']);
+    expect(formatDate(new Date(2022, 4, 9))).toBe('09 Maj 2022');
     await setSytemLanguage('english');
+    expect(formatDate(new Date(2024, 9, 1))).toBe('01 Oct 2024');
   });
 });
 

@@ -11,8 +11,6 @@ export const IMAGE_DATE_OVERLAY_FORMAT = 'DD-MM-YYYY HH:mm';
 
 export type DateInput = Date | string;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 const MONTH_KEYS: readonly StringKey[] = [
   'Jan',
   'Feb',
@@ -53,7 +51,8 @@ function parts(input: DateInput, inUtc = false) {
 export function formatDate(input: DateInput): string {
   if (isPermanent(input)) return strings.Permanent;
   const p = parts(input);
-  return `${p.day} ${MONTHS[p.monthIndex]} ${p.year}`;
+  // The month in the current language, as the receipts write it beside this picker's date.
+  return `${p.day} ${strings[MONTH_KEYS[p.monthIndex]]} ${p.year}`;
 }
 
 export function formatTime(input: DateInput): string {

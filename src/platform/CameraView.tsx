@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { camera, stopStream, type CameraFacing, type CaptureOptions, type CaptureResult } from './camera';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { camera, portraitFit, stopStream, type CameraFacing, type CaptureOptions, type CaptureResult } from './camera';
 import { logger } from './logger';
 
 export type CameraStatus = 'starting' | 'live' | 'refused' | 'stopped';
@@ -31,6 +31,11 @@ export interface CameraViewProps {
   /** "WIDTHxHEIGHT"; without it the camera's own size. */
   pictureSize?: string;
   /**
+   * For stills: ask for an upright frame and show exactly the 3:4 cut that a still keeps, centred
+   * in the box, rather than the frame cover-fitted into it.
+   */
+  portrait?: boolean;
+  /**
    * The stream runs only while this is set: pass the screen's focus so that every track stops
    * when the screen loses it, and starts anew when it comes back.
    */
@@ -49,7 +54,18 @@ function parseSize(size: string | undefined): { width?: number; height?: number 
 
 /** The camera's live picture, cover-fitted into its box. */
 export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView(
-  { facing = 'back', torch = false, zoom = 0, pictureSize, active = true, style, onStatus, children, testID },
+  {
+    facing = 'back',
+    torch = false,
+    zoom = 0,
+    pictureSize,
+    portrait = false,
+    active = true,
+    style,
+    onStatus,
+    children,
+    testID,
+  },
   ref,
 ) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -58,6 +74,21 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
   const statusRef = useRef(onStatus);
   statusRef.current = onStatus;
   const { width, height } = parseSize(pictureSize);
+  // A box whose size the owner gives needs no measuring, so the cut shows from the first frame.
+  const given = StyleSheet.flatten(style);
+  const givenBox =
+    typeof given?.width === 'number' && typeof given?.height === 'number'
+      ? { width: given.width, height: given.height }
+      : null;
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const box = givenBox ?? measured;
+  const onLayout =
+    portrait && !givenBox
+      ? (event: LayoutChangeEvent) => {
+          const { width: w, height: h } = event.nativeEvent.layout;
+          setMeasured((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+        }
+      : undefined;
 
   useEffect(() => {
     if (!active) {
@@ -69,7 +100,7 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
     const video = videoRef.current;
     statusRef.current?.('starting');
     camera()
-      .openStream({ facing, width, height })
+      .openStream({ facing, width, height, portrait })
       .then(
         (media) => {
           if (cancelled) {
@@ -97,7 +128,7 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
       if (video) video.srcObject = null;
       setStream(null);
     };
-  }, [active, facing, width, height]);
+  }, [active, facing, width, height, portrait]);
 
   useEffect(() => {
     if (stream)
@@ -131,8 +162,11 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
     };
   }, [stream]);
 
-  return (
-    <View testID={testID} style={[{ overflow: 'hidden', backgroundColor: '#000000' }, style]}>
+  // Cover-fitting the frame into a 3:4 box cuts it exactly as a still does: centred, full height
+  // or full width, whichever the frame's shape leaves.
+  const cut = portrait && box ? portraitFit(box.width, box.height) : null;
+  const picture = (
+    <>
       <video
         ref={videoRef}
         data-testid={testID ? `${testID}-video` : undefined}
@@ -152,6 +186,24 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
           {children}
         </View>
       ) : null}
+    </>
+  );
+  return (
+    <View testID={testID} onLayout={onLayout} style={[{ overflow: 'hidden', backgroundColor: '#000000' }, style]}>
+      {portrait ? (
+        <View
+          testID={testID ? `${testID}-cut` : undefined}
+          style={
+            cut
+              ? { position: 'absolute', overflow: 'hidden', ...cut }
+              : { position: 'absolute', width: 0, height: 0, overflow: 'hidden' }
+          }
+        >
+          {picture}
+        </View>
+      ) : (
+        picture
+      )}
     </View>
   );
 });

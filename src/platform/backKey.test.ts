@@ -50,4 +50,24 @@ describe('backKey', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(backKey.press()).toBe(true);
   });
+
+  it('runs a fallback after every other handler, and sends a gesture through Escape so an open modal goes first', () => {
+    const calls: string[] = [];
+    listen(() => void calls.push('screen'));
+    subscriptions.push(backKey.addListener(() => void calls.push('fallback'), { fallback: true }));
+    listen(() => void calls.push('camera'));
+    backKey.pressAsEscape();
+    expect(calls).toEqual(['camera', 'screen', 'fallback']);
+
+    // An open modal listens on the document and stops the press there.
+    const modal = (e: Event) => {
+      calls.push('modal');
+      e.stopPropagation();
+    };
+    document.addEventListener('keydown', modal);
+    calls.length = 0;
+    backKey.pressAsEscape();
+    document.removeEventListener('keydown', modal);
+    expect(calls).toEqual(['modal']);
+  });
 });

@@ -1,14 +1,20 @@
-// The browser has no hardware back key; Escape stands in for it. Handlers run newest first and
-// the first one that returns true consumes the press. An open modal (sheet, dialog) sees Escape
+// The browser has no hardware back key; Escape stands in for it, and so does the phone's back
+// gesture (see historyBack), sent through Escape's own path. Handlers run newest first and the
+// first one that returns true consumes the press. An open modal (sheet, dialog) sees Escape
 // before these handlers and stops it, so a screen never goes back underneath an overlay.
 
 export type BackKeyHandler = () => boolean | void;
 
 export interface BackKey {
-  /** Subscribes a handler; the returned function unsubscribes it. */
-  addListener(handler: BackKeyHandler): () => void;
+  /**
+   * Subscribes a handler; the returned function unsubscribes it. A fallback runs after every
+   * other handler, whenever they were added.
+   */
+  addListener(handler: BackKeyHandler, options?: { fallback?: boolean }): () => void;
   /** Runs the handlers as a press would; true when one consumed it. */
   press(): boolean;
+  /** A whole press, as Escape gives it: an open modal first, then the handlers. */
+  pressAsEscape(): void;
 }
 
 const handlers: BackKeyHandler[] = [];
@@ -26,8 +32,9 @@ function onKeyDown(event: KeyboardEvent) {
   if (press()) event.preventDefault();
 }
 
-function addListener(handler: BackKeyHandler): () => void {
-  handlers.push(handler);
+function addListener(handler: BackKeyHandler, { fallback = false } = {}): () => void {
+  if (fallback) handlers.unshift(handler);
+  else handlers.push(handler);
   if (!listening && typeof window !== 'undefined') {
     // Bubbling phase on window: the modal's own Escape listener on document runs first.
     window.addEventListener('keydown', onKeyDown);
@@ -43,4 +50,9 @@ function addListener(handler: BackKeyHandler): () => void {
   };
 }
 
-export const backKey: BackKey = { addListener, press };
+function pressAsEscape(): void {
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+}
+
+export const backKey: BackKey = { addListener, press, pressAsEscape };

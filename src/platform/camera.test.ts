@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { portraitCrop, rawCaptureName, rawCaptureTime, settingsConstraints, streamConstraints } from './camera';
+import {
+  portraitCrop,
+  portraitFit,
+  rawCaptureName,
+  rawCaptureTime,
+  settingsConstraints,
+  streamConstraints,
+} from './camera';
 
 describe('camera requests', () => {
   it('ask for the facing as a preference and never for the microphone', () => {
@@ -8,6 +15,10 @@ describe('camera requests', () => {
       audio: false,
     });
     expect(streamConstraints({ facing: 'front' })).toEqual({ video: { facingMode: { ideal: 'user' } }, audio: false });
+    expect(streamConstraints({ facing: 'back', portrait: true }).video).toEqual({
+      facingMode: { ideal: 'environment' },
+      aspectRatio: { ideal: 0.75 },
+    });
   });
 
   it.each([
@@ -25,6 +36,14 @@ describe('camera requests', () => {
     [720, 1280, { sx: 0, sy: 160, sw: 720, sh: 960 }],
   ])('crop a %sx%s frame to a centred portrait 3:4', (width, height, crop) => {
     expect(portraitCrop(width, height)).toEqual(crop);
+  });
+
+  it.each([
+    ['the wide live box', 390, 268.125, { left: 94.453125, top: 0, width: 201.09375, height: 268.125 }],
+    ['a tall box', 300, 600, { left: 0, top: 100, width: 300, height: 400 }],
+    ['an exact 3:4 box', 300, 400, { left: 0, top: 0, width: 300, height: 400 }],
+  ])('fit the still-shaped cut into %s, centred', (_, width, height, fit) => {
+    expect(portraitFit(width, height)).toEqual(fit);
   });
 
   it('name raw captures by their time, which the clearing reads back', () => {

@@ -13,6 +13,8 @@ export interface StreamRequest {
   /** Preferred frame size; the camera may give another. */
   width?: number;
   height?: number;
+  /** Ask for an upright 3:4 frame, the shape of a still, where the camera can give one. */
+  portrait?: boolean;
 }
 
 export interface CameraSettings {
@@ -55,10 +57,11 @@ export function stopStream(stream: MediaStream | null | undefined): void {
 }
 
 // "ideal": fake and some real cameras report no facing at all, and "exact" would refuse them.
-export function streamConstraints({ facing, width, height }: StreamRequest): MediaStreamConstraints {
+export function streamConstraints({ facing, width, height, portrait }: StreamRequest): MediaStreamConstraints {
   const video: MediaTrackConstraints = { facingMode: { ideal: facing === 'back' ? 'environment' : 'user' } };
   if (width) video.width = { ideal: width };
   if (height) video.height = { ideal: height };
+  if (portrait) video.aspectRatio = { ideal: PORTRAIT_RATIO };
   return { video, audio: false };
 }
 
@@ -84,9 +87,24 @@ export function settingsConstraints(
   return advanced;
 }
 
+/** Width over height of every still: upright 3:4. */
+export const PORTRAIT_RATIO = 3 / 4;
+
+/** The largest upright 3:4 box that fits into a box of this size, centred in it. */
+export function portraitFit(
+  width: number,
+  height: number,
+): { left: number; top: number; width: number; height: number } {
+  const fitted =
+    width / height > PORTRAIT_RATIO
+      ? { width: height * PORTRAIT_RATIO, height }
+      : { width, height: width / PORTRAIT_RATIO };
+  return { left: (width - fitted.width) / 2, top: (height - fitted.height) / 2, ...fitted };
+}
+
 /** Source rectangle of a centred portrait 3:4 crop of a frame. */
 export function portraitCrop(width: number, height: number): { sx: number; sy: number; sw: number; sh: number } {
-  const ratio = 3 / 4;
+  const ratio = PORTRAIT_RATIO;
   if (width / height > ratio) {
     const sw = Math.round(height * ratio);
     return { sx: Math.round((width - sw) / 2), sy: 0, sw, sh: height };

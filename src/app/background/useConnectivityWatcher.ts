@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { network } from '../../platform/network';
 import { setOfflineModeAction, type RootState } from '../../store';
+import { lastSynced, startLastSynced } from './lastSynced';
 
 export interface Connectivity {
   /** The last connectivity reported; false until the first report. */
@@ -20,10 +21,13 @@ export function useConnectivityWatcher(): Connectivity {
   const [connected, setConnected] = useState(false);
   const [armed, setArmed] = useState(false);
 
+  useEffect(startLastSynced, []);
+
   useEffect(
     () =>
       network.addEventListener((state) => {
         const isConnected = state.isConnected === true;
+        lastSynced.report(isConnected);
         const { offlineMode } = store.getState().config;
         setConnected(isConnected);
         if (offlineMode) setArmed(true);

@@ -4,3 +4,4 @@ export { DatePicker, type DatePickerProps } from './DatePicker';
 export { FromToDatePicker, type FromToDatePickerProps } from './FromToDatePicker';
 export { DateTimePickerModal, type DateTimePickerModalProps } from './DateTimePickerModal';
 export { confirmPick, type PickerMode } from './confirmPick';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 import { useColors } from '../theme/colors';
+import { breakLongWords } from '../theme/textWrap';
 import { useResponsive } from '../theme/useResponsive';
 import { useStyles } from '../theme/useStyles';
 
@@ -30,7 +31,10 @@ export function ListHeader({ headings, testID }: ListHeaderProps) {
           key={`${index}-${heading}`}
           style={{ width, alignItems: 'center', justifyContent: 'center', opacity: 0.6 }}
         >
-          <Text allowFontScaling={false} style={[receiptStyles.p, { color: appColors.white, textAlign: 'center' }]}>
+          <Text
+            allowFontScaling={false}
+            style={[receiptStyles.p, { color: appColors.white, textAlign: 'center' }, breakLongWords]}
+          >
             {heading}
           </Text>
         </View>

@@ -129,13 +129,14 @@ function ListRowView({
           <Text allowFontScaling={false} style={[heading, { width: '90%', textAlign: 'center' }]}>
             {nameValue}
           </Text>
+          {/* Under the plate, not over its corner: a long plate ran under the mark. */}
           {queued ? (
             <Icon
               name="sync"
               testID={testID ? `${testID}-sync` : undefined}
               color={appColors.orange}
               size={dynamicSize(20, 'm')}
-              style={{ position: 'absolute', top: 16, right: 16 }}
+              style={{ marginTop: dynamicSize(4, 'h') }}
             />
           ) : null}
         </View>

@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     top: 60,
     left: 20,
     right: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    // Opaque: over the header, a see-through box mixed the header's texts into its own.
+    backgroundColor: '#141414',
     borderRadius: 10,
     padding: 16,
     elevation: 4,

@@ -4,3 +4,4 @@ export { DESIGN_WIDTH, DESIGN_HEIGHT, PHONE_MAX_WIDTH, type Size, type SizeAxis 
 export { useStyles, type AppStyleSheets } from './useStyles';
 export { NormalText, type NormalTextProps } from './NormalText';
 export { images, type ImageKey } from './images';
+export { breakLongWords } from './textWrap';

@@ -2,6 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { useLastSynced } from '../../app/background/lastSynced';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
@@ -14,7 +15,7 @@ import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { useAppSelector, useIsOfflineItem, type PhotoImage } from '../../store';
 import { leaveReceipt, startNextOnLot, stopObservation } from './fineActions';
-import { offenseText, offlineSinceText, receiptDateText } from './fineRules';
+import { offenseText, offlineSinceText, receiptDateText, sentFineId } from './fineRules';
 import { PhotoDocument } from './PhotoDocument';
 import type { FineStackParamList } from './routes';
 import { lotAddressText } from './rules';
@@ -33,8 +34,10 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
   const fine = useAppSelector((state) => state.fines.selectedFine);
   const offenses = useAppSelector((state) => state.offense.offenses);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
-  const oflineMilliSec = useAppSelector((state) => state.config.oflineMilliSec);
+  // Not the start of offline mode: after a start without network that is no sync at all.
+  const syncedAt = useLastSynced();
   const queued = useIsOfflineItem(fine.id);
+  const ownFines = useAppSelector((state) => state.fines.fines);
   const [preview, setPreview] = useState<PhotoImage | null>(null);
 
   const observationMode = route.params?.from === 'observation';
@@ -58,7 +61,10 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
   const m = (value: number) => dynamicSize(value, 'm');
   const text = { color: appColors.black, fontSize: getFontSize(14) };
   const heading = { ...text, fontWeight: 'bold' as const, marginTop: dynamicSize(12, 'h') };
-  const idText = fine.id > 0 ? String(fine.id) : strings.idSyncedMessage;
+  // A fine made offline has no id of its own; once the queue has sent it, the reloaded list holds
+  // it under the server's id, which a receipt left open shows from then on.
+  const serverId = fine.id > 0 ? fine.id : queued || observationMode ? 0 : sentFineId(ownFines, fine);
+  const idText = serverId > 0 ? String(serverId) : strings.idSyncedMessage;
 
   return (
     <HLTemplateWrapper removeFooter goBack goBackMethod={back} stopPressable>
@@ -103,7 +109,7 @@ export function FineReceipt({ navigation, route }: FineReceiptProps) {
               allowFontScaling={false}
               style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
             >
-              {`${observationMode ? strings.offlineObservationReceipt : strings.offlineFineReceipt} ${offlineSinceText(oflineMilliSec)}`}
+              {`${observationMode ? strings.offlineObservationReceipt : strings.offlineFineReceipt} ${offlineSinceText(syncedAt)}`}
             </Text>
           ) : null}
           <View style={{ marginTop: dynamicSize(12, 'h') }}>

@@ -41,7 +41,8 @@ export function Photo({ data, k }: PhotoProps) {
         <Text
           testID={`photo-${k}-caption`}
           allowFontScaling={false}
-          numberOfLines={2}
+          // The longest caption takes three lines on a 390-wide phone; two cut its last word.
+          numberOfLines={3}
           style={{ color: '#424242', fontSize: getFontSize(9), textAlign: 'center' }}
         >
           {key ? strings[key] : ''}

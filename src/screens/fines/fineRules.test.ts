@@ -16,6 +16,8 @@ import {
 const offenses: OffenseRecord[] = [
   { wrongDoingID: 1, nameEnglish: 'Other', nameDanish: 'Andet', note: '' },
   { wrongDoingID: 4, nameEnglish: 'No permit', nameDanish: 'Ingen tilladelse', note: '' },
+  { wrongDoingID: 5, nameEnglish: undefined, nameDanish: 'Parkering i brandvej', note: '' },
+  { wrongDoingID: 6, nameEnglish: '  ', nameDanish: 'Dobbeltparkering', note: '' },
 ];
 
 const photo = { uri: 'photo://kept/test_1.jpg', width: 1080, height: 1440 };
@@ -152,6 +154,8 @@ describe('offence text', () => {
     ],
     ['a lookup in English', { offense: 4 }, true, 'No permit'],
     ['a lookup in Danish', { offense: 4 }, false, 'Ingen tilladelse'],
+    ['no English name: the Danish one', { offense: 5 }, true, 'Parkering i brandvej'],
+    ['a blank English name: the Danish one', { offense: 6 }, true, 'Dobbeltparkering'],
     ['no such offence', { offense: 99 }, true, ''],
   ])('%s', (_case, fine, isEnglish, text) => {
     expect(offenseText(fine, offenses, isEnglish)).toBe(text);

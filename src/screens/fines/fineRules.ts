@@ -105,9 +105,15 @@ export function offlineSinceText(oflineMilliSec: number | ''): string {
   return d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss') : '';
 }
 
-/** An offence's name in the given language, as the sheet lists it and as a pick stores it. */
-export const offenseName = (offense: OffenseRecord, isEnglish: boolean): string =>
-  (isEnglish ? offense.nameEnglish : offense.nameDanish) ?? '';
+/**
+ * An offence's name in the given language, as the sheet lists it and as a pick stores it. Some
+ * offences have no English name: the Danish one stands in, so that no row of the sheet is blank.
+ */
+export const offenseName = (offense: OffenseRecord, isEnglish: boolean): string => {
+  const english = offense.nameEnglish?.trim() ? offense.nameEnglish : undefined;
+  const danish = offense.nameDanish?.trim() ? offense.nameDanish : undefined;
+  return (isEnglish ? (english ?? danish) : (danish ?? english)) ?? '';
+};
 
 /**
  * The offence line of a receipt or an edit: the label stored at the pick, else the name of the

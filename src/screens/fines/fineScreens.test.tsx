@@ -349,8 +349,8 @@ describe('EditFine', () => {
     expect(screen.getByTestId('receipt-note')).toHaveTextContent('Ny note om bilen');
   });
 
-  it('a fine made offline and sent since is edited under the id the server gave it', async () => {
-    const sent = ready({ id: 0 });
+  /** The attendant's list as the server gives it once a fine made offline has been sent, as 1008. */
+  const listSentFine = (sent: FineRecord) =>
     vi.mocked(FineAPI.getListOfFines).mockResolvedValue(
       listReply([
         {
@@ -360,6 +360,17 @@ describe('EditFine', () => {
         } as ServerFine,
       ]),
     );
+
+  it('a receipt left open on a fine made offline shows the id the server gave it once the list has it', async () => {
+    const sent = ready({ id: 0 });
+    listSentFine(sent);
+    open('FineReceipt', { fine: sent }, finesWith(sent));
+    await waitFor(() => expect(screen.getAllByTestId('receipt-id').at(-1)).toHaveTextContent('Fine id: 1008'));
+  });
+
+  it('a fine made offline and sent since is edited under the id the server gave it', async () => {
+    const sent = ready({ id: 0 });
+    listSentFine(sent);
     const { store } = open('FineReceipt', { fine: sent }, finesWith(sent));
     await waitFor(() => expect(store.getState().fines.fines.map((f) => f.id)).toEqual([1008]));
     press('receipt-edit');

@@ -1,15 +1,12 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
-import { Icon, ListHeader, LONG_LIST, useColors, useResponsive } from '../../components';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Icon, ListHeader, LONG_LIST, SwitchRow, useColors, useResponsive } from '../../components';
 import { strings } from '../../localization/strings';
 import { offlinePermitsOf } from '../../services';
 import { selectOwnOfflineRequests, useAppSelector } from '../../store';
 import type { PermitService } from './CreatePermitTab';
 import { PermitListRow } from './PermitListRow';
 import { usePullToRefresh } from './usePullToRefresh';
-
-// The web's switch draws its knob while on from a property of its own.
-const webThumb = (color: string) => ({ activeThumbColor: color }) as object;
 
 export interface PermitListProps {
   service: PermitService;
@@ -41,22 +38,16 @@ export function PermitList({ service }: PermitListProps) {
 
   return (
     <View testID="permit-list-tab" style={styles.grow}>
-      <View style={[styles.row, { marginVertical: dynamicSize(8, 'h') }]}>
-        <Switch
-          testID="permit-show-expired"
-          value={isExpired}
-          onValueChange={setIsExpired}
-          thumbColor={isExpired ? appColors.orange : appColors.darkGray}
-          trackColor={{ false: appColors.grayBackground, true: appColors.silver }}
-          {...webThumb(appColors.orange)}
-        />
-        <Text
-          allowFontScaling={false}
-          style={{ color: appColors.orange, fontSize: getFontSize(14), marginLeft: dynamicSize(8, 'w') }}
-        >
-          {strings['Show expired']}
-        </Text>
-      </View>
+      <SwitchRow
+        testID="permit-show-expired"
+        label={strings['Show expired']}
+        value={isExpired}
+        onValueChange={setIsExpired}
+        thumbColor={isExpired ? appColors.orange : appColors.darkGray}
+        trackColor={{ false: appColors.grayBackground, true: appColors.silver }}
+        activeThumbColor={appColors.orange}
+        style={{ marginVertical: dynamicSize(8, 'h') }}
+      />
 
       {permits.length > 0 ? (
         <ListHeader

@@ -7,6 +7,7 @@ import { uninstallTestNetwork } from '../../platform/testing/network';
 import {
   addOfflineRequestAction,
   OfflineRequestCategory,
+  removeOfflineRequestAction,
   setPermitsAction,
   setSelectedPermitAction,
   type PermitRecord,
@@ -121,6 +122,25 @@ describe('permit receipt', () => {
     // Back to the list below, not a second list on top of a stale receipt.
     expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Permits']);
     expect(screen.getByTestId('permit-list-tab')).toBeInTheDocument();
+  });
+
+  it('left open while its creation is sent, takes the server record and stops that', async () => {
+    const stop = vi.spyOn(PermitAPI, 'deletePermit').mockResolvedValue(true);
+    const made = samplePermit(-42, 'ZZ11111', new Date(), { parkingLot: lot });
+    const { store } = await openReceipt(made, { online: true, queue: [made] });
+    expect(screen.getByTestId('permit-receipt-sync')).toBeInTheDocument();
+    // The replay sent it; the list came back with the server's record, plate in its own case.
+    const sent = { ...made, id: 2050, regNr: 'zz11111' };
+    act(() => {
+      store.dispatch(removeOfflineRequestAction(0));
+      store.dispatch(setPermitsAction([sent, { ...sent, id: 2051, startDate: new Date(0) }]));
+    });
+    await settle();
+    expect(store.getState().permits.selectedPermit.id).toBe(2050);
+    expect(screen.queryByTestId('permit-receipt-sync')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('permit-receipt-stop')));
+    await settle();
+    expect(stop.mock.calls.map(([permit]) => permit.id)).toEqual([2050]);
   });
 
   it('a refused stop keeps the receipt and the permit', async () => {

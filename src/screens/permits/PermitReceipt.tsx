@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PermitAPI } from '../../api';
 import { PermitRoutes } from '../../app/ScreensRef';
@@ -17,13 +17,21 @@ import {
   OfflineRequestCategory,
   permitTypes,
   resetNumberPlateAction,
+  setSelectedPermitAction,
   useAppDispatch,
   useAppSelector,
   useIsOfflineItem,
   type PermitRecord,
 } from '../../store';
 import { lotAddressText } from '../fines/rules';
-import { formatExpiryDate, formatReceiptDate, isEditablePermit, isPermanentPermit, weekdayLine } from './rules';
+import {
+  formatExpiryDate,
+  formatReceiptDate,
+  isEditablePermit,
+  isPermanentPermit,
+  sentPermitOf,
+  weekdayLine,
+} from './rules';
 import type { PermitReceiptScreenProps } from './types';
 
 /** The selected permit's receipt, with its edit and stop. */
@@ -32,7 +40,16 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
   const permit = useAppSelector((state) => state.permits.selectedPermit);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
   const syncing = useIsOfflineItem(permit.id);
+  const permits = useAppSelector((state) => state.permits.permits);
   const dispatch = useAppDispatch();
+
+  // A permit made offline keeps its stand-in id until the queue has sent it; from then on the
+  // receipt shows, edits and stops the server's record, which the reloaded list holds.
+  useEffect(() => {
+    if (!isTemporaryPermitId(permit.id) || syncing) return;
+    const sent = sentPermitOf(permits, permit);
+    if (sent) dispatch(setSelectedPermitAction(sent));
+  }, [dispatch, permit, permits, syncing]);
   const store = useServiceStore();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();

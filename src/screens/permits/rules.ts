@@ -143,3 +143,26 @@ export function weekdayLine(days: string | null | undefined): string {
     .filter((name) => name !== '')
     .join(', ');
 }
+
+const toSecond = (value: Date | string | null | undefined): number | null =>
+  value === null || value === undefined ? null : Math.floor(new Date(value).getTime() / 1000);
+
+/**
+ * The server's record of a permit made offline, once the queue has sent it and the list has been
+ * loaded again: the one permit with a server id on the same lot for the same plate, start and end.
+ * Null while there is none, or more than one to choose from.
+ */
+export function sentPermitOf(
+  permits: readonly PermitRecord[],
+  permit: Pick<PermitRecord, 'regNr' | 'startDate' | 'endDate' | 'parkingLot'>,
+): PermitRecord | null {
+  const found = permits.filter(
+    (p) =>
+      p.id > 0 &&
+      p.regNr.toUpperCase() === permit.regNr.toUpperCase() &&
+      p.parkingLot?.id === permit.parkingLot?.id &&
+      toSecond(p.startDate) === toSecond(permit.startDate) &&
+      toSecond(p.endDate) === toSecond(permit.endDate),
+  );
+  return found.length === 1 ? found[0] : null;
+}

@@ -1,12 +1,13 @@
 import { useNavigation, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { SubscriptionAPI } from '../../api/SubscriptionAPI';
 import type { SubscriptionRow } from '../../api/types';
 import { SubscriptionRoutes } from '../../app/ScreensRef';
+import { SwitchRow } from '../../components/inputs';
 import { LONG_LIST, ListHeader } from '../../components/lists';
 import { MessageBox } from '../../components/messages';
-import { useColors, useResponsive, useStyles } from '../../components/theme';
+import { breakLongWords, useColors, useResponsive, useStyles } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger } from '../../platform/logger';
@@ -18,7 +19,7 @@ function RenderItem({ item, onPress }: { item: SubscriptionRow; onPress: () => v
   const { dynamicSize } = useResponsive();
   const { receiptStyles } = useStyles();
   const cell = { width: '25%' as const, padding: dynamicSize(6, 'm'), alignItems: 'center' as const };
-  const text = [receiptStyles.p, { color: appColors.white, textAlign: 'center' as const }];
+  const text = [receiptStyles.p, { color: appColors.white, textAlign: 'center' as const }, breakLongWords];
   const due = dueDateText(item.due_date);
   const columns = [
     item.address_name,
@@ -92,21 +93,15 @@ export function SubscriptionTable() {
 
   return (
     <View testID="subscription-table" style={{ flex: 1, paddingHorizontal: dynamicSize(16, 'w') }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginVertical: dynamicSize(12, 'h') }}>
-        <Switch
-          testID="subscription-switch"
-          value={showCancelled}
-          onValueChange={setShowCancelled}
-          thumbColor={showCancelled ? appColors.orange : appColors.darkGray}
-          trackColor={{ false: '#ffffff40', true: '#ffffff40' }}
-        />
-        <Text
-          allowFontScaling={false}
-          style={{ color: appColors.orange, fontSize: getFontSize(14), marginLeft: dynamicSize(8, 'w') }}
-        >
-          {strings['Show expired']}
-        </Text>
-      </View>
+      <SwitchRow
+        testID="subscription-switch"
+        label={strings['Show expired']}
+        value={showCancelled}
+        onValueChange={setShowCancelled}
+        thumbColor={showCancelled ? appColors.orange : appColors.darkGray}
+        trackColor={{ false: '#ffffff40', true: '#ffffff40' }}
+        style={{ marginVertical: dynamicSize(12, 'h') }}
+      />
       {failed ? <MessageBox kind="error" text={strings.SubscriptionsFailed} testID="subscriptions-failed" /> : null}
       {shown.length > 0 ? (
         <ListHeader

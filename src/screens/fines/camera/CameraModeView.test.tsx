@@ -48,7 +48,7 @@ describe('camera mode view', () => {
     );
     expect(screen.getByTestId('camera-date-line').textContent).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
     expect(screen.queryByTestId('camera-plate')).toBeNull();
-    expect(fake.streams.map((s) => s.request)).toEqual([{ facing: 'back', width: 1080, height: 1440 }]);
+    expect(fake.streams.map((s) => s.request)).toEqual([{ facing: 'back', width: 1080, height: 1440, portrait: true }]);
 
     await act(async () => fireEvent.click(screen.getByTestId('camera-flip')));
     expect(fake.streams.map((s) => s.request.facing)).toEqual(['back', 'front']);
@@ -68,7 +68,7 @@ describe('camera mode view', () => {
 
     await open('EditFine', 5);
     expect(screen.getByTestId('camera-caption')).toHaveTextContent('Optional Image');
-    expect(fake.streams.at(-1)?.request).toEqual({ facing: 'back' });
+    expect(fake.streams.at(-1)?.request).toEqual({ facing: 'back', portrait: true });
   });
 
   it('says so when the camera is refused', async () => {

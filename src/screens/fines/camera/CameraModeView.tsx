@@ -63,6 +63,7 @@ export function CameraModeView({ camera }: CameraModeViewProps) {
         torch={camera.torch}
         zoom={camera.zoom}
         pictureSize={pictureSizeText(camera.traits)}
+        portrait
         onStatus={setStatus}
         style={{ width, height: (width * 11) / 16 }}
       >

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { strings } from '../../../localization/strings';
+import { backKey } from '../../../platform/backKey';
 import type { CameraFacing } from '../../../platform/camera';
 import type { CameraHandle } from '../../../platform/CameraView';
 import { isPhotoWriteFailure } from '../../../platform/photoStore';
@@ -172,6 +173,15 @@ export function useCameraMode({ screen, onPhotosWritten, services = platformCame
       void volume.showNativeVolumeUI({ enabled: true });
     };
   }, [inCamera, focused, shutterSlot, handleVolume, takePicture]);
+
+  // The back key in camera mode returns to the form, as the template's back arrow does.
+  useEffect(() => {
+    if (!inCamera || !focused) return;
+    return backKey.addListener(() => {
+      setMode('form');
+      return true;
+    });
+  }, [inCamera, focused]);
 
   const takePic = useCallback((index: number) => {
     setSlotIndex(index);

@@ -7,27 +7,12 @@ import { createTestStore } from '../../components/testing/storeHarness';
 import { fixAt, installTestLocation, uninstallTestLocation } from '../../platform/testing/location';
 import { setLocationImplementation, type LocationService } from '../../platform/location';
 import { setParkingLotsAction } from '../../store';
+import { lotAt } from './LocationPicker.fixtures';
 import { useLocationPermission, type PermissionAnswer } from './useLocationPermission';
 import { useLotChoice } from './useLotChoice';
 import { distanceOf, EMPTY_ROW, usePositionFix } from './usePositionFix';
 
-const KM_PER_DEGREE = (6371 * Math.PI) / 180;
-
-function lot(id: number, km: number): ParkingLotRecord {
-  return {
-    id,
-    addressName: `Lot ${id}`,
-    postcode: 1600 + id,
-    city: 'København V',
-    street: 'Vesterbrogade',
-    streetNumber: String(id),
-    latitude: 0,
-    longitude: km / KM_PER_DEGREE,
-    permit_length: 1500,
-    no_permits: null,
-    info: '',
-  };
-}
+const lot = (id: number, km: number) => lotAt(id, `Lot ${id}`, km);
 
 const far = lot(11, 5);
 const near = lot(12, 0.4);

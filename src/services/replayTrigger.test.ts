@@ -44,7 +44,7 @@ describe('the replay trigger', () => {
     expect(replay).toHaveBeenCalledTimes(5);
   });
 
-  it('keeps retrying after a failed replay, and stops when told', async () => {
+  it('keeps retrying after a failed replay, stops when told, and starts afresh when watched again', async () => {
     const { replay, trigger } = watched();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     replay.mockRejectedValueOnce(new Error('down'));
@@ -54,17 +54,22 @@ describe('the replay trigger', () => {
     trigger.stop();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(replay).toHaveBeenCalledTimes(2);
+    // Watched again (a remount) with the same inputs: a replay at once, as at the first start.
+    trigger.update(ready);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replay).toHaveBeenCalledTimes(3);
   });
 
-  it('schedules no retry for a replay overtaken by a change', async () => {
+  it('leaves the back-off to the latest replay when a change overtakes one on its way', async () => {
     const { replay, trigger } = watched();
     let finish = () => {};
     replay.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     trigger.update(ready);
     await vi.advanceTimersByTimeAsync(0);
-    trigger.update({ ...ready, connected: false });
+    trigger.update({ ...ready, token: 'u' });
+    await vi.advanceTimersByTimeAsync(0);
     finish();
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(replay).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(replay).toHaveBeenCalledTimes(3);
   });
 });

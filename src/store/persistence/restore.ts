@@ -4,7 +4,7 @@ import type { PersistedState } from 'redux-persist';
 import type { ListingKeyValueStorage } from '../../platform/keyValueStorage';
 import type { OfflineRequest } from '../records/offline';
 import type { RootState, SliceKey } from '../rootReducer';
-import { decodeState, isPlainObject, NO_CREDENTIALS, withCredentials } from './codec';
+import { decodeState, isPlainObject, NO_CREDENTIALS, withCredentials, type Credentials } from './codec';
 import type { CredentialKeeper } from './credentials';
 import { errorSummary, withTimeout, type EngineLogger } from './errors';
 import { migrateFromV1, storedVersion } from './migrations';
@@ -78,7 +78,20 @@ export async function restoreState(options: RestoreOptions): Promise<Restored> {
       report: { outcome: 'empty', readMs, decodeMs: 0, textLength: 0, problems: [] },
     };
   }
+  return restoreFromText(options, { text, stored, queuePairs, readMs });
+}
 
+/** What the reads brought: the root text (not empty), the credentials and the queue's entries. */
+interface Read {
+  text: string;
+  stored: Credentials | null;
+  queuePairs: Array<[string, string]> | null;
+  readMs: number;
+}
+
+/** The state from a stored text, migrated and decoded; a text that does not parse is kept aside. */
+async function restoreFromText(options: RestoreOptions, { text, stored, queuePairs, readMs }: Read): Promise<Restored> {
+  const { credentials, recovery } = options;
   const decodeStarted = now();
   let raw: unknown;
   try {

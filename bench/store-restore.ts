@@ -4,10 +4,13 @@
 // permit rows under a key of its own, restores it into fresh stores (the time from the start
 // of the restore to the moment the gate may open), then times single dispatches at that size.
 // Targets: restore within 300 ms, no dispatch longer than 16 ms.
-import { keyValueStorage } from '../src/platform/keyValueStorage';
+import {
+  keyValueStorage,
+  type KeyValueStorage as TextStorage,
+  type ListingKeyValueStorage as StateStorage,
+} from '../src/platform/keyValueStorage';
 import { secureStorage } from '../src/platform/secureStorage';
 import { createAppStore } from '../src/store/createAppStore';
-import type { StateStorage, TextStorage } from '../src/store/persistence/engine';
 import { measureDispatches, type DispatchTiming } from '../src/store/testing/measureDispatches';
 import {
   BENCH_COUNTS,

@@ -7,15 +7,16 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** A storage that can also list a range of keys and write several pairs at once. */
+/** A storage that can also list a range of keys and maybe write several pairs at once. */
 export interface ListingKeyValueStorage extends KeyValueStorage {
   /** Every key starting with `prefix`, with its text, in key order. */
   entries(prefix: string): Promise<Array<[string, string]>>;
-  /** Writes all the pairs in one transaction: either all of them land or none. */
-  setMany(pairs: Array<[string, string]>): Promise<void>;
+  /** Writes all the pairs in one transaction: either all of them land or none. Without it they are written one after another. */
+  setMany?(pairs: Array<[string, string]>): Promise<void>;
 }
 
 export interface IndexedDbKeyValueStorage extends ListingKeyValueStorage {
+  setMany(pairs: Array<[string, string]>): Promise<void>;
   getAllKeys(): Promise<string[]>;
   clear(): Promise<void>;
 }

@@ -1,16 +1,13 @@
 import { configureStore, isPlain } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
-import { keyValueStorage } from '../platform/keyValueStorage';
+import {
+  keyValueStorage,
+  type KeyValueStorage as TextStorage,
+  type ListingKeyValueStorage as StateStorage,
+} from '../platform/keyValueStorage';
 import { logger } from '../platform/logger';
 import { secureStorage } from '../platform/secureStorage';
-import {
-  createPersistEngine,
-  type EngineLogger,
-  type RestoreReport,
-  type StateStorage,
-  type StorageStatus,
-  type TextStorage,
-} from './persistence/engine';
+import { createPersistEngine, type EngineLogger, type RestoreReport, type StorageStatus } from './persistence/engine';
 import { STORED_VERSION } from './persistence/migrations';
 import { clearTokenOnLogout, stampOfflineRequests } from './middleware';
 import { registerPersistNow } from './persistNow';

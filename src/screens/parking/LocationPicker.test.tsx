@@ -6,29 +6,11 @@ import { setTestWindowSize } from '../../components/testing/windowSize';
 import { fixAt, installTestLocation, uninstallTestLocation, type TestLocation } from '../../platform/testing/location';
 import { setOfflineModeAction, setParkingLotsAction } from '../../store';
 import { LocationPicker, type LocationPickerProps } from './LocationPicker';
+import { lotAt } from './LocationPicker.fixtures';
 
-// Lots along the equator, east of the fix at 0, 0, at whole distances in km.
-const KM_PER_DEGREE = (6371 * Math.PI) / 180;
-
-function lot(id: number, name: string, km: number): ParkingLotRecord {
-  return {
-    id,
-    addressName: name,
-    postcode: 1600 + id,
-    city: 'København V',
-    street: 'Vesterbrogade',
-    streetNumber: String(id),
-    latitude: 0,
-    longitude: km / KM_PER_DEGREE,
-    permit_length: 1500,
-    no_permits: null,
-    info: '',
-  };
-}
-
-const north = lot(11, 'Havnegade P-plads', 5);
-const near = lot(12, 'Vesterbro Gårdparkering', 0.4);
-const middle = lot(13, 'Vestergade', 2);
+const north = lotAt(11, 'Havnegade P-plads', 5);
+const near = lotAt(12, 'Vesterbro Gårdparkering', 0.4);
+const middle = lotAt(13, 'Vestergade', 2);
 const LOTS = [north, near, middle];
 
 let geo: TestLocation;
@@ -273,7 +255,7 @@ describe('LocationPicker chooser', () => {
     const { store, pickedLocation, navigate } = setup();
     await settle();
 
-    const added = lot(14, 'Boulevarden', 1);
+    const added = lotAt(14, 'Boulevarden', 1);
     const reloaded = [middle, added, north, near];
     act(() => {
       store.dispatch(setParkingLotsAction(reloaded));

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../../backoffice/src/index';
 import type { RecordedRequest } from '../../../backoffice/src/types';
 import { authApi, type UserRecord } from '../../api';
+import { subscribeToken } from '../../api/token';
 import { overrideTimeouts, resetTimeouts } from '../../api/http';
 import { overrideSettings, resetSettings } from '../../app/settings';
 import { network } from '../../platform/network';
@@ -16,6 +17,7 @@ import {
 } from '../../platform/testing/photoStore';
 import { setUserAction } from '../../store';
 import { syncOfflineDataWithServer } from '../replay';
+import { createReplayTrigger } from '../replayTrigger';
 import type { ServiceStore } from '../serviceStore';
 import { getSavedToken, removeToken, saveToken } from '../token';
 
@@ -133,17 +135,27 @@ export async function until(condition: () => boolean | Promise<boolean>, timeout
 }
 
 /**
- * The root navigator's replay trigger: on every change of the queue, while the network is up,
- * the queue is not empty and a login token is held, it starts a replay without waiting for it.
+ * The root navigator's replay trigger, fed from the store, the network double and the token
+ * holder as the app's hook feeds it; answers the stop.
  */
 export function startReplayTrigger(store: ServiceStore & { subscribe(listener: () => void): () => void }): () => void {
-  let last = store.getState().offline.requests;
-  return store.subscribe(() => {
-    const requests = store.getState().offline.requests;
-    if (requests === last) return;
-    last = requests;
-    if (requests.length > 0 && network.getCurrentState().isConnected === true && getSavedToken() !== '') {
-      void syncOfflineDataWithServer(store);
-    }
-  });
+  const trigger = createReplayTrigger(() => syncOfflineDataWithServer(store));
+  let connected = network.getCurrentState().isConnected === true;
+  const update = () => {
+    const { offline, auth } = store.getState();
+    trigger.update({ requests: offline.requests, connected, user: auth.user, token: getSavedToken() });
+  };
+  const stops = [
+    store.subscribe(update),
+    subscribeToken(update),
+    network.addEventListener((state) => {
+      connected = state.isConnected === true;
+      update();
+    }),
+  ];
+  update();
+  return () => {
+    for (const stop of stops) stop();
+    trigger.stop();
+  };
 }

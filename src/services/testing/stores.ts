@@ -1,5 +1,5 @@
 import { createAppStore } from '../../store';
-import type { StateStorage } from '../../store/persistence/engine';
+import type { ListingKeyValueStorage as StateStorage } from '../../platform/keyValueStorage';
 
 export function memoryStorage(): StateStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createKeyValueStorage } from '../../platform/keyValueStorage';
+import {
+  createKeyValueStorage,
+  type KeyValueStorage,
+  type ListingKeyValueStorage,
+} from '../../platform/keyValueStorage';
 import { logger } from '../../platform/logger';
 import { createSecureStorage } from '../../platform/secureStorage';
 import { createAppStore, type AppStoreOptions } from '../createAppStore';
@@ -12,7 +16,6 @@ import { logoutAction } from '../slices/logout';
 import { setSelectedPermitAction } from '../slices/permits';
 import { sampleFine, samplePermit, sampleUser } from '../testing/fixtures';
 import { DEFAULT_SECRETS, fillRoundTripState, snapshotPersisted } from '../testing/roundTrip';
-import type { StateStorage, TextStorage } from './engine';
 
 let counter = 0;
 const quietLogger = () => ({ warn: vi.fn(), error: vi.fn() });
@@ -27,7 +30,10 @@ function device() {
   };
 }
 
-async function start(d: { storage: StateStorage; secureStorage: TextStorage }, options: AppStoreOptions = {}) {
+async function start(
+  d: { storage: ListingKeyValueStorage; secureStorage: KeyValueStorage },
+  options: AppStoreOptions = {},
+) {
   const logger = options.logger ?? quietLogger();
   const app = createAppStore({ storage: d.storage, secureStorage: d.secureStorage, logger, throttle: 10, ...options });
   const timing = await app.restored;
@@ -142,7 +148,7 @@ describe('restart round trip', () => {
 
   it('stores the credentials nowhere when the secure storage refuses them, and says so once', async () => {
     const d = device();
-    const refusing: TextStorage = {
+    const refusing: KeyValueStorage = {
       getItem: async () => null,
       setItem: () => Promise.reject(new Error('no secure context')),
       removeItem: async () => {},
@@ -230,7 +236,7 @@ describe('a stored state that cannot be used', () => {
       const d = device();
       await d.storage.setItem('root', '{"language":{"sysLang":"dansk"}}');
       let reads = 0;
-      const flaky: StateStorage = {
+      const flaky: ListingKeyValueStorage = {
         entries: (prefix) => d.storage.entries(prefix),
         getItem: (key) => {
           reads += 1;
@@ -252,9 +258,9 @@ describe('a stored state that cannot be used', () => {
 });
 
 describe('throttled writes', () => {
-  function countingStorage(inner: StateStorage, hold?: Promise<void>) {
+  function countingStorage(inner: ListingKeyValueStorage, hold?: Promise<void>) {
     const texts: string[] = [];
-    const storage: StateStorage = {
+    const storage: ListingKeyValueStorage = {
       entries: (prefix) => inner.entries(prefix),
       getItem: (key) => inner.getItem(key),
       setItem: async (key, value) => {

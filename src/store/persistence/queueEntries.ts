@@ -4,19 +4,13 @@
 // state still removes what it has sent, and can never bring back what another tab has sent.
 // A write the storage refuses (a full phone) counts as not written: it is tried again, and the
 // owner is told while any request is held in memory only.
+import type { ListingKeyValueStorage } from '../../platform/keyValueStorage';
 import type { OfflineRequest } from '../records/offline';
 import { decodeDate, encodeDate, isPlainObject, mapRequest } from './codec';
 
 /** The entry that says the queue lives in entries (its absence: an older, single-text format). */
 export const QUEUE_FORMAT_ENTRY = '.format';
 export const QUEUE_FORMAT = '2';
-
-export interface QueueStorage {
-  entries(prefix: string): Promise<Array<[string, string]>>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  setMany?(pairs: Array<[string, string]>): Promise<void>;
-}
 
 /**
  * 'all': every change. 'queue': every change of the queue, nothing else of the state (a tab taken
@@ -50,7 +44,7 @@ export class QueueEntries {
   private retries = 0;
 
   constructor(
-    private readonly storage: QueueStorage,
+    private readonly storage: ListingKeyValueStorage,
     private readonly prefix: string,
     private readonly onError: (error: unknown) => void,
     /** Called whenever the number of entries the storage refused changes. */

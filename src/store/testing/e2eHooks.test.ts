@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runStoreRestoreBench } from '../../../bench/store-restore';
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import type { StateStorage } from '../persistence/engine';
+import { keyValueStorage, type ListingKeyValueStorage as StateStorage } from '../../platform/keyValueStorage';
 
 // A fresh import of the store module stands for a reload of the page: the singleton store is
 // built again on the same (fake) IndexedDB.

@@ -1,7 +1,10 @@
 // States for the restart round trip and the restore benchmark, and the writing of a state
 // straight into storage in the app's own stored form.
 import { credentialsOf, StateEncoder } from '../persistence/codec';
-import type { StateStorage, TextStorage } from '../persistence/engine';
+import type {
+  KeyValueStorage as TextStorage,
+  ListingKeyValueStorage as StateStorage,
+} from '../../platform/keyValueStorage';
 import { STORED_VERSION } from '../persistence/migrations';
 import { migrationEntries } from '../persistence/queueEntries';
 import { OfflineRequestCategory, type OfflineRequest } from '../records/offline';

@@ -12,14 +12,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, openSync, writeSync, 
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer } from '../e2e/harness';
 import type { plateBench as PlateBench, SceneResult } from '../e2e/pages/bench-plates';
 import { FRAME } from './plateScenes';
 
 declare const window: { plateBench: typeof PlateBench };
 
-const TARGETS = { platesRight: 0.95, negativeReadings: 0, perSecond: 15, memoryGrowth: 0.1 };
+const TARGETS = { platesRight: 0.97, platesWrong: 0.005, negativeReadings: 0, perSecond: 15, memoryGrowth: 0.1 };
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -31,7 +31,8 @@ const LIVE_MINUTES = argument('live-minutes', 5);
 const MAX_FRAMES = argument('frames', 9);
 const VERBOSE = process.argv.includes('--verbose');
 // Another scene set than the usual one, to check the reader is not tuned to it alone.
-const PLATES = argument('plates', 60);
+const PLATES = argument('plates', 300);
+const NEGATIVES = argument('negatives', 3);
 const SEED = argument('seed', 20261229);
 
 function launch(cameraFile: string | null): Promise<Browser> {
@@ -71,6 +72,89 @@ async function rendererMemoryMB(browser: Browser): Promise<number> {
   }
 }
 
+interface TierFigures {
+  plates: number;
+  right: number;
+  wrong: number;
+  none: number;
+}
+
+interface SetFigures {
+  tiers: Record<string, TierFigures>;
+  negatives: number;
+  negativesRead: number;
+  misses: { id: string; tier: string; plate: string | null; vote: string | null; texts: string[] }[];
+  negativeReads: { id: string; kind: string; texts: string[] }[];
+  ms: number[];
+}
+
+/** Reads every scene of the page's set frame after frame until a vote, or MAX_FRAMES frames. */
+async function readSet(page: Page): Promise<SetFigures> {
+  const count = await page.evaluate(() => window.plateBench.scenes().length);
+  const read: SceneResult[] = [];
+  for (let i = 0; i < count; i += 1) {
+    read.push(await page.evaluate(([index, frames]) => window.plateBench.readScene(index, frames), [i, MAX_FRAMES]));
+  }
+  const tiers: Record<string, TierFigures> = {};
+  for (const r of read.filter((r) => r.plate)) {
+    const t = (tiers[r.tier] ??= { plates: 0, right: 0, wrong: 0, none: 0 });
+    t.plates += 1;
+    if (r.vote === r.plate) t.right += 1;
+    else if (r.vote) t.wrong += 1;
+    else t.none += 1;
+  }
+  const negatives = read.filter((r) => !r.plate);
+  const negativeReads = negatives.filter((r) => r.readings > 0 || r.vote);
+  return {
+    tiers,
+    negatives: negatives.length,
+    negativesRead: negatives.filter((r) => r.vote).length,
+    misses: read
+      .filter((r) => r.plate && r.vote !== r.plate)
+      .map((r) => ({ id: r.id, tier: r.tier, plate: r.plate, vote: r.vote, texts: r.texts })),
+    negativeReads: negativeReads.map((r) => ({ id: r.id, kind: r.kind, texts: r.texts })),
+    ms: read.flatMap((r) => r.ms),
+  };
+}
+
+const percent = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(1)} %`;
+
+/** Prints a set's figures; true when they meet the goal. */
+function report(name: string, set: SetFigures): boolean {
+  const all = Object.values(set.tiers).reduce(
+    (sum, t) => ({
+      plates: sum.plates + t.plates,
+      right: sum.right + t.right,
+      wrong: sum.wrong + t.wrong,
+      none: sum.none + t.none,
+    }),
+    { plates: 0, right: 0, wrong: 0, none: 0 },
+  );
+  console.log(`${name}: ${all.plates} plate scenes, ${set.negatives} negatives`);
+  for (const [tier, t] of [...Object.entries(set.tiers), ['all', all] as const]) {
+    console.log(
+      `  ${tier.padEnd(6)} right ${t.right}/${t.plates} (${percent(t.right, t.plates)}),` +
+        ` wrong ${t.wrong} (${percent(t.wrong, t.plates)}), no reading ${t.none}`,
+    );
+  }
+  console.log(`  negatives read as a plate: ${set.negativesRead}/${set.negatives}`);
+  if (VERBOSE) {
+    for (const m of set.misses)
+      console.log(`  miss ${m.id} (${m.tier}) ${m.plate}: vote ${m.vote}, read ${JSON.stringify(m.texts)}`);
+    for (const n of set.negativeReads)
+      console.log(`  negative ${n.id} (${n.kind}) gave readings ${JSON.stringify(n.texts)}`);
+  }
+  console.log(`  per recognition: median ${median(set.ms).toFixed(1)} ms, p90 ${p90(set.ms).toFixed(1)} ms`);
+  const ok =
+    all.right / all.plates >= TARGETS.platesRight &&
+    all.wrong / all.plates <= TARGETS.platesWrong &&
+    set.negativesRead <= TARGETS.negativeReadings;
+  console.log(
+    `  target right >= ${TARGETS.platesRight * 100} %, wrong <= ${TARGETS.platesWrong * 100} %, no negative read: ${ok ? 'PASS' : 'FAIL'}`,
+  );
+  return ok;
+}
+
 async function main() {
   const server = await startServer();
   const work = mkdtempSync(join(tmpdir(), 'plate-bench-'));
@@ -105,59 +189,18 @@ async function main() {
     const context = await browser.newContext({ ...phone, permissions: ['camera'] });
     const guard = await guardContext(context);
     const page = await context.newPage();
-    await page.goto(`${server.url}/e2e/pages/bench-plates.html?plates=${PLATES}&seed=${SEED}`);
+    await page.goto(`${server.url}/e2e/pages/bench-plates.html?plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`);
     await pageReady(page);
     const warmStarted = Date.now();
     await page.evaluate(() => window.plateBench.warmUp());
     const warmUpMs = Date.now() - warmStarted;
+    console.log(`Engine start: ${warmUpMs} ms`);
 
     // 1. Accuracy by the vote.
-    const scenes = await page.evaluate(() => window.plateBench.scenes());
-    const read: SceneResult[] = [];
-    for (let i = 0; i < scenes.length; i += 1) {
-      read.push(await page.evaluate(([index, frames]) => window.plateBench.readScene(index, frames), [i, MAX_FRAMES]));
-    }
-    const plates = read.filter((r) => r.plate);
-    const negatives = read.filter((r) => !r.plate);
-    const right = plates.filter((r) => r.vote === r.plate);
-    const wrongVotes = plates.filter((r) => r.vote && r.vote !== r.plate);
-    const noVote = plates.filter((r) => !r.vote);
-    const negativeReadings = negatives.filter((r) => r.readings > 0);
-    const allMs = read.flatMap((r) => r.ms);
-    const framesToVote = right.map((r) => r.texts.length);
-    const frames = plates.flatMap((r) => r.texts.map((text) => ({ text, plate: r.plate })));
-    const framesRight = frames.filter((f) => f.text.replace(/[\s.]/g, '') === f.plate).length;
-    console.log(`Engine start: ${warmUpMs} ms`);
-    console.log(
-      `Plates right by the vote: ${right.length}/${plates.length} (${((100 * right.length) / plates.length).toFixed(1)} %),` +
-        ` wrong vote ${wrongVotes.length}, no vote within ${MAX_FRAMES} frames ${noVote.length};` +
-        ` median frames to a right vote ${median(framesToVote)}`,
-    );
-    for (const r of [...wrongVotes, ...noVote])
-      console.log(`  miss ${r.id} ${r.plate}: vote ${r.vote}, read ${JSON.stringify(r.texts)}`);
-    console.log(`Single frames of plate scenes read right: ${framesRight}/${frames.length}`);
-    console.log(`Negatives with a reading: ${negativeReadings.length}/${negatives.length}`);
-    for (const r of VERBOSE ? negatives : negativeReadings) {
-      console.log(`  ${r.id} (${r.kind}): vote ${r.vote}, read ${JSON.stringify(r.texts)}`);
-    }
-    console.log(
-      `Per recognition over the scenes: median ${median(allMs).toFixed(1)} ms, p90 ${p90(allMs).toFixed(1)} ms`,
-    );
-    const accuracyOk = right.length / plates.length >= TARGETS.platesRight;
-    const negativesOk = negativeReadings.length <= TARGETS.negativeReadings;
-    console.log(`  plates target >= ${TARGETS.platesRight * 100} %: ${accuracyOk ? 'PASS' : 'FAIL'}`);
-    console.log(`  negatives target no reading: ${negativesOk ? 'PASS' : 'FAIL'}`);
-    pass &&= accuracyOk && negativesOk;
-    results.accuracy = {
-      plates: plates.length,
-      right: right.length,
-      wrongVotes: wrongVotes.map((r) => ({ id: r.id, plate: r.plate, vote: r.vote, texts: r.texts })),
-      noVote: noVote.map((r) => ({ id: r.id, plate: r.plate, texts: r.texts })),
-      negatives: negatives.length,
-      negativeReadings: negativeReadings.map((r) => ({ id: r.id, kind: r.kind, texts: r.texts })),
-      medianMs: median(allMs),
-      p90Ms: p90(allMs),
-    };
+    const tuning = await readSet(page);
+    const tuningOk = report('Tuning set', tuning);
+    pass &&= tuningOk;
+    results.accuracy = { tuning };
 
     // 2. Back-to-back rate.
     const rate = await page.evaluate(() => window.plateBench.loopRate(10));

@@ -1,7 +1,7 @@
 // The plate benchmark's page: the app's plate reader and reading rules on generated scenes, on a
 // loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
 import { drawScene, FRAME, plateScenes, type PlateScene } from '../../bench/plateScenes';
-import { collectReading, readingFromText, type Reading } from '../../src/screens/fines/plateReading';
+import { collectReading, sureReading, type Reading } from '../../src/screens/fines/plateReading';
 import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
 import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
 
@@ -15,9 +15,13 @@ const FINDER = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
 });
 
 const reader = plateTextReader();
-// Another set than the usual one: ?plates=N&seed=S.
+// The set: ?plates=N&seed=S&negatives=K (K scenes of each negative kind).
 const query = new URLSearchParams(location.search);
-const scenes = plateScenes(Number(query.get('plates')) || undefined, Number(query.get('seed')) || undefined);
+const scenes = plateScenes(
+  Number(query.get('plates')) || undefined,
+  Number(query.get('seed')) || undefined,
+  Number(query.get('negatives')) || undefined,
+);
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;
@@ -26,6 +30,7 @@ const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
 export interface SceneResult {
   id: string;
   kind: string;
+  tier: string;
   plate: string | null;
   texts: string[];
   vote: string | null;
@@ -43,15 +48,24 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
   for (let frame = 0; frame < maxFrames && !vote; frame += 1) {
     drawScene(ctx, scene, frame);
     const started = performance.now();
-    const text = await reader.read(canvas, FINDER);
+    const recognised = await reader.read(canvas, FINDER);
     ms.push(performance.now() - started);
-    texts.push(text);
-    if (readingFromText(text)) count += 1;
-    const collected = collectReading(readings, text);
+    texts.push(`${recognised.text} [${recognised.confidences.map(Math.round).join(' ')}]`);
+    if (sureReading(recognised)) count += 1;
+    const collected = collectReading(readings, recognised);
     readings = collected.readings;
     vote = collected.vote;
   }
-  return { id: scene.id, kind: scene.kind, plate: scene.plate, texts, vote: vote?.plate ?? null, readings: count, ms };
+  return {
+    id: scene.id,
+    kind: scene.kind,
+    tier: scene.tier ?? 'easy',
+    plate: scene.plate,
+    texts,
+    vote: vote?.plate ?? null,
+    readings: count,
+    ms,
+  };
 }
 
 /** Back-to-back recognitions over ready frames of the plate scenes, as a live loop runs them. */
@@ -107,10 +121,10 @@ async function startLive(): Promise<{ width: number; height: number }> {
     let readings: Reading[] = [];
     while (live.running) {
       try {
-        const text = await reader.read(video, finder);
+        const recognised = await reader.read(video, finder);
         live.recognitions += 1;
-        if (readingFromText(text)) live.readings += 1;
-        const collected = collectReading(readings, text);
+        if (sureReading(recognised)) live.readings += 1;
+        const collected = collectReading(readings, recognised);
         readings = collected.readings;
         if (collected.vote) live.votes[collected.vote.plate] = (live.votes[collected.vote.plate] ?? 0) + 1;
       } catch (error) {

@@ -13,13 +13,20 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer } from '../e2e/harness';
+import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer, type Server } from '../e2e/harness';
 import type { plateBench as PlateBench, SceneResult } from '../e2e/pages/bench-plates';
 import { FRAME } from './plateScenes';
 
 declare const window: { plateBench: typeof PlateBench };
 
-const TARGETS = { platesRight: 0.97, platesWrong: 0.005, negativeReadings: 0, perSecond: 15, memoryGrowth: 0.1 };
+const TARGETS = {
+  platesRight: 0.97,
+  platesWrong: 0.005,
+  negativeReadings: 0,
+  perSecond: 15,
+  memoryAboveIdleMB: 150,
+  memoryGrowth: 0.1,
+};
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -27,13 +34,15 @@ function argument(name: string, fallback: number): number {
   return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-const LIVE_MINUTES = argument('live-minutes', 5);
+const LIVE_MINUTES = argument('live-minutes', 10);
 const MAX_FRAMES = argument('frames', 9);
 const VERBOSE = process.argv.includes('--verbose');
 // Another scene set than the usual one, to check the reader is not tuned to it alone.
 const PLATES = argument('plates', 300);
 const NEGATIVES = argument('negatives', 3);
 const SEED = argument('seed', 20261229);
+// Whether the held-apart scene set is there to measure on.
+const HELDOUT = false;
 
 function launch(cameraFile: string | null): Promise<Browser> {
   return launchBrowser([
@@ -155,52 +164,136 @@ function report(name: string, set: SetFigures): boolean {
   return ok;
 }
 
+/** A camera file of ten frames of each of the page's scenes picked by `which`, played in a loop. */
+async function writeCameraFile(browser: Browser, url: string, file: string, which: 'plates' | 'text'): Promise<void> {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  await page.goto(url);
+  await pageReady(page);
+  const scenes = await page.evaluate(() => window.plateBench.scenes());
+  const picked = scenes
+    .map((scene, index) => ({ scene, index }))
+    .filter(({ scene }) => (which === 'plates' ? scene.plate : TEXT_KINDS.includes(scene.kind)))
+    .slice(0, 3);
+  const fd = openSync(file, 'w');
+  writeSync(fd, `YUV4MPEG2 W${FRAME.width} H${FRAME.height} F15:1 Ip A1:1 C420jpeg\n`);
+  for (const { index } of picked) {
+    for (let frame = 0; frame < 10; frame += 1) {
+      const data = await page.evaluate(([s, f]) => window.plateBench.sceneI420(s, f), [index, frame]);
+      writeSync(fd, 'FRAME\n');
+      writeSync(fd, Buffer.from(data, 'base64'));
+    }
+  }
+  closeSync(fd);
+  await context.close();
+}
+
+// Scenes of text that is no plate: the engine is kept busy on them without a vote ever stopping it.
+const TEXT_KINDS = ['phone number on a sign', 'dealer sticker', 'parking sign'];
+
+interface LiveFigures {
+  idleMB: number;
+  samples: { minute: number; privateMB: number }[];
+  aboveIdleMB: number;
+  growth: number;
+  votes: number;
+}
+
+/**
+ * The app itself on the fake camera: the renderer's memory on the idle sign-in screen, then
+ * signed in and scanning live for `minutes`, with "Scan again" pressed whenever a plate's sheet
+ * shows, as an attendant going from car to car does.
+ */
+async function liveMemory(browser: Browser, server: Server, minutes: number): Promise<LiveFigures> {
+  // The phone with the camera allowed, standing near a lot of the local back office.
+  const context = await browser.newContext({
+    ...phone,
+    permissions: ['camera', 'geolocation'],
+    geolocation: { latitude: 55.6725, longitude: 12.5445 },
+  });
+  const page = await context.newPage();
+  await page.goto(new URL('/', server.url).toString());
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await new Promise((resolve) => setTimeout(resolve, 20_000));
+  const idleMB = await rendererMemoryMB(browser);
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('terms-dialog-positive').click({ timeout: 15_000 });
+  await page.getByTestId('tile-fines').click({ timeout: 15_000 });
+  // "Live scan" does nothing until the hub has picked the lot and its lists have loaded.
+  const liveScan = page.getByTestId('fines-live-scan');
+  await liveScan.waitFor({ timeout: 15_000 });
+  while ((await liveScan.getAttribute('aria-disabled')) !== null) await page.waitForTimeout(200);
+  await page.waitForTimeout(1500);
+  await liveScan.click();
+  await page.getByTestId('live-scanner').waitFor();
+  const samples: LiveFigures['samples'] = [];
+  let votes = 0;
+  const started = Date.now();
+  let nextSample = started + 15_000;
+  while (Date.now() < started + minutes * 60_000) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const again = page.getByTestId('live-scan-again');
+    if (await again.isVisible()) {
+      votes += 1;
+      await again.click();
+    }
+    if (Date.now() >= nextSample) {
+      nextSample += 15_000;
+      const sample = { minute: (Date.now() - started) / 60_000, privateMB: await rendererMemoryMB(browser) };
+      samples.push(sample);
+      if (VERBOSE)
+        console.log(`    ${sample.minute.toFixed(2)} min: ${sample.privateMB.toFixed(0)} MB, ${votes} votes`);
+    }
+  }
+  await context.close();
+  const mean = (list: typeof samples) => list.reduce((sum, s) => sum + s.privateMB, 0) / Math.max(1, list.length);
+  const early = mean(samples.filter((s) => s.minute > 1 && s.minute <= 2));
+  const late = mean(samples.filter((s) => s.minute > minutes - 1));
+  return {
+    idleMB,
+    samples,
+    aboveIdleMB: Math.max(...samples.map((s) => s.privateMB)) - idleMB,
+    growth: early > 0 ? late / early - 1 : NaN,
+    votes,
+  };
+}
+
 async function main() {
   const server = await startServer();
   const work = mkdtempSync(join(tmpdir(), 'plate-bench-'));
-  let browser: Browser | null = null;
+  const browsers: Browser[] = [];
   const results: Record<string, unknown> = { targets: TARGETS };
   let pass = true;
+  const setUrl = (set: 'tuning' | 'heldout') =>
+    `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`;
   try {
-    // The camera file is written first (from scenes drawn in a plain browser), so one browser
-    // with the fake camera then runs every part.
-    const cameraFile = join(work, 'plates.y4m');
-    {
-      const drawing = await launch(null);
-      const context = await drawing.newContext({ ...phone });
-      const page = await context.newPage();
-      await page.goto(`${server.url}/e2e/pages/bench-plates.html`);
-      await pageReady(page);
-      const fd = openSync(cameraFile, 'w');
-      writeSync(fd, `YUV4MPEG2 W${FRAME.width} H${FRAME.height} F15:1 Ip A1:1 C420jpeg\n`);
-      // Three plates, ten frames each: the loop plays them over and over at 15 frames a second.
-      for (const scene of [0, 1, 2]) {
-        for (let frame = 0; frame < 10; frame += 1) {
-          const data = await page.evaluate(([s, f]) => window.plateBench.sceneI420(s, f), [scene, frame]);
-          writeSync(fd, 'FRAME\n');
-          writeSync(fd, Buffer.from(data, 'base64'));
-        }
-      }
-      closeSync(fd);
-      await drawing.close();
-    }
-
-    browser = await launch(cameraFile);
-    const context = await browser.newContext({ ...phone, permissions: ['camera'] });
+    const plain = await launch(null);
+    browsers.push(plain);
+    const context = await plain.newContext({ ...phone });
     const guard = await guardContext(context);
     const page = await context.newPage();
-    await page.goto(`${server.url}/e2e/pages/bench-plates.html?plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`);
+    await page.goto(setUrl('tuning'));
     await pageReady(page);
     const warmStarted = Date.now();
     await page.evaluate(() => window.plateBench.warmUp());
-    const warmUpMs = Date.now() - warmStarted;
-    console.log(`Engine start: ${warmUpMs} ms`);
+    console.log(`Engine start: ${Date.now() - warmStarted} ms`);
 
-    // 1. Accuracy by the vote.
+    // 1. Accuracy by the vote, on the set the reader was tuned on and on the one kept apart.
     const tuning = await readSet(page);
-    const tuningOk = report('Tuning set', tuning);
-    pass &&= tuningOk;
-    results.accuracy = { tuning };
+    report('Tuning set', tuning);
+    results.tuning = tuning;
+    if (HELDOUT) {
+      await page.goto(setUrl('heldout'));
+      await pageReady(page);
+      const heldout = await readSet(page);
+      pass &&= report('Held-apart set', heldout);
+      results.heldout = heldout;
+    } else {
+      console.log('Held-apart set: not there; the goal is judged on it alone: FAIL');
+      pass = false;
+    }
 
     // 2. Back-to-back rate.
     const rate = await page.evaluate(() => window.plateBench.loopRate(10));
@@ -211,66 +304,39 @@ async function main() {
     );
     pass &&= rateOk;
     results.rate = { perSecond: rate.perSecond, medianMs: median(rate.ms), p90Ms: p90(rate.ms) };
+    guard.assertClean();
 
-    // 3. Live camera and memory.
+    // 3. Live scanning in the app, on plate scenes and on text that is no plate.
     if (LIVE_MINUTES > 0) {
-      const size = await page.evaluate(() => window.plateBench.startLive());
-      const samples: { minute: number; privateMB: number; recognitions: number }[] = [];
-      const started = Date.now();
-      const end = started + LIVE_MINUTES * 60_000;
-      while (Date.now() < end) {
-        await new Promise((resolve) => setTimeout(resolve, 15_000));
-        const state = await page.evaluate(() => window.plateBench.liveState());
-        if (state.error) throw new Error(`Live loop failed: ${state.error}`);
-        const sample = {
-          minute: (Date.now() - started) / 60_000,
-          privateMB: await rendererMemoryMB(browser),
-          recognitions: state.recognitions,
-        };
-        samples.push(sample);
-        if (VERBOSE)
-          console.log(
-            `  ${sample.minute.toFixed(2)} min: ${sample.privateMB.toFixed(0)} MB, ${sample.recognitions} recognitions`,
-          );
+      for (const which of ['plates', 'text'] as const) {
+        const file = join(work, `${which}.y4m`);
+        await writeCameraFile(plain, setUrl('tuning'), file, which);
+        const camera = await launch(file);
+        browsers.push(camera);
+        const live = await liveMemory(camera, server, LIVE_MINUTES);
+        await camera.close();
+        const aboveOk = live.aboveIdleMB <= TARGETS.memoryAboveIdleMB;
+        const flatOk = live.growth <= TARGETS.memoryGrowth;
+        console.log(
+          `Live scanning on ${which === 'plates' ? 'plate scenes' : 'text that is no plate'}, ${LIVE_MINUTES} min, ${live.votes} plates shown:` +
+            ` idle sign-in ${live.idleMB.toFixed(0)} MB; scanning ${live.samples.map((x) => x.privateMB.toFixed(0)).join(', ')} MB`,
+        );
+        console.log(
+          `  at most ${live.aboveIdleMB.toFixed(0)} MB above idle — target <= ${TARGETS.memoryAboveIdleMB}: ${aboveOk ? 'PASS' : 'FAIL'};` +
+            ` last minute against the second ${(live.growth * 100).toFixed(1)} % — target <= ${TARGETS.memoryGrowth * 100} %: ${flatOk ? 'PASS' : 'FAIL'}`,
+        );
+        pass &&= aboveOk && flatOk;
+        results[`live-${which}`] = live;
       }
-      await page.evaluate(() => window.plateBench.stopLive());
-      const state = await page.evaluate(() => window.plateBench.liveState());
-      const minutes = (Date.now() - started) / 60_000;
-      const livePerSecond = state.recognitions / (minutes * 60);
-      const mean = (list: typeof samples) => list.reduce((sum, s) => sum + s.privateMB, 0) / Math.max(1, list.length);
-      const early = mean(samples.filter((s) => s.minute > 1 && s.minute <= 2));
-      const late = mean(samples.filter((s) => s.minute > minutes - 1));
-      const growth = early > 0 ? late / early - 1 : NaN;
-      const memoryOk = growth <= TARGETS.memoryGrowth;
-      const liveOk = livePerSecond >= TARGETS.perSecond;
-      console.log(
-        `Live camera ${size.width}×${size.height}, ${minutes.toFixed(1)} min: ${livePerSecond.toFixed(1)} recognitions a second,` +
-          ` ${state.readings} readings, votes ${JSON.stringify(state.votes)} — target >= ${TARGETS.perSecond}: ${liveOk ? 'PASS' : 'FAIL'}`,
-      );
-      console.log(
-        `Renderer private memory: ${samples.map((s) => s.privateMB.toFixed(0)).join(', ')} MB;` +
-          ` mean of the last minute ${late.toFixed(0)} MB against ${early.toFixed(0)} MB in the second minute` +
-          ` (${(growth * 100).toFixed(1)} %) — target growth <= ${TARGETS.memoryGrowth * 100} %: ${memoryOk ? 'PASS' : 'FAIL'}`,
-      );
-      pass &&= memoryOk && liveOk;
-      results.live = {
-        minutes,
-        perSecond: livePerSecond,
-        readings: state.readings,
-        votes: state.votes,
-        samples,
-        growth,
-      };
     }
 
-    guard.assertClean();
     console.log(pass ? 'PASS' : 'FAIL');
     const out = join(repoRoot, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, 'plates.json'), JSON.stringify(results, null, 2) + '\n');
     process.exitCode = pass ? 0 : 1;
   } finally {
-    await browser?.close();
+    for (const browser of browsers) await browser.close().catch(() => undefined);
     await server.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -221,8 +221,16 @@ export function textOfBlocks(blocks: Block[] | null): RecognisedText {
   return { text: words.join(' '), confidences };
 }
 
-export function createPlateTextReader(): PlateTextReader {
+/**
+ * The engine's memory grows with every recognition and is never given back, so its worker is
+ * replaced by a fresh one after this many; the swap costs one worker start (about a quarter of
+ * a second) every few minutes of scanning.
+ */
+export const RECOGNITIONS_PER_WORKER = 3000;
+
+export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_WORKER): PlateTextReader {
   let engine: Promise<EngineWorker> | null = null;
+  let used = 0;
   let turn: Promise<unknown> = Promise.resolve();
   let surfaces: ReturnType<typeof makeCanvas>[] | null = null;
 
@@ -276,6 +284,13 @@ export function createPlateTextReader(): PlateTextReader {
       views.push(view);
       // A first view that is no plate's length needs no second opinion.
       if (!PLATE_LENGTHS.includes(view.text.replace(/\s+/g, '').length)) break;
+    }
+    used += views.length;
+    if (used >= recognitionsPerWorker) {
+      // Reads take turns, so no other recognition is using this worker now.
+      used = 0;
+      engine = null;
+      await worker.terminate();
     }
     return agreedText(views);
   };

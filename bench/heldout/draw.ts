@@ -3,7 +3,7 @@
 // loadHeldoutFonts() from fonts.ts once before the first frame.
 import { FONTS, lookOf, type Look } from './look';
 import { exposeAndNoise, jpegBlocks, warpOnto, type Point } from './pixels';
-import { FINDER, FRAME, seeded, uniform, type HeldoutScene } from './scenes';
+import { choose, DEALERS, FINDER, FRAME, seeded, uniform, type HeldoutScene } from './scenes';
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -222,7 +222,7 @@ function textureOf(scene: HeldoutScene, look: Look): Texture | null {
     case 'dealer sticker':
       return stickerTexture(scene.printed.split('|'), look, rnd);
     case 'empty plate holder':
-      return plateTexture(null, { ...look, dealer: look.dealer ?? 'BILCENTRET NORD' }, rnd);
+      return plateTexture(null, { ...look, dealer: look.dealer ?? choose(rnd, DEALERS) }, rnd);
     default:
       return plateTexture(scene.printed, look, rnd);
   }
@@ -343,6 +343,7 @@ function drawCharacters(
 ) {
   const capHeight = H * 0.6;
   ctx.font = font(look.font, 100);
+  ctx.textBaseline = 'alphabetic';
   const capRatio = ctx.measureText('H').actualBoundingBoxAscent / 100;
   const size = capHeight / capRatio;
   ctx.font = font(look.font, size);

@@ -119,14 +119,14 @@ const GRADES: Record<'easy' | 'medium' | 'hard', Grade> = {
     yaw: 32,
     pitch: 18,
     shear: 0.1,
-    blur: [0.6, 1, 2],
-    noise: [8, 18],
+    blur: [0.7, 1.1, 2.4],
+    noise: [10, 22],
     dark: 0.55,
     glare: 0.45,
     shadow: 0.5,
     dirt: 0.6,
-    jpeg: [0.5, 12, 35],
-    motion: [0.5, 5, 12],
+    jpeg: [0.55, 10, 30],
+    motion: [0.5, 6, 14],
   },
 };
 

@@ -123,11 +123,14 @@ export function heldoutScenes(seed: number = HELDOUT_SEED, perTier = 102): Heldo
   const rnd = seeded(seed);
   const scenes: HeldoutScene[] = [];
   for (const tier of ['easy', 'medium', 'hard'] as const) {
+    let dotAt = 0;
     for (let i = 0; i < perTier; i += 1) {
+      // One plate in each run of twelve carries the dot, at a random place in the run.
+      if (i % 12 === 0) dotAt = i + Math.floor(rnd() * 12);
       const letters = string(rnd, PLATE_LETTERS, 2);
       const two = string(rnd, DIGITS, 2);
       const three = string(rnd, DIGITS, 3);
-      const dotted = chance(rnd, 1 / 12);
+      const dotted = i === dotAt;
       scenes.push({
         id: `${tier}-${pad(i + 1, 3)}`,
         tier,

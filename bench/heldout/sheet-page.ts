@@ -2,16 +2,20 @@
 import { drawHeldoutScene, FINDER, FRAME, heldoutScenes, loadHeldoutFonts, type HeldoutScene } from './index';
 
 const MARGIN = 30;
-const SCALE = 0.75;
 
-async function sheet(ids: string[], columns: number, frame: number): Promise<{ png: string; msPerFrame: number }> {
+async function sheet(
+  ids: string[],
+  columns: number,
+  frame: number,
+  scale: number,
+): Promise<{ png: string; msPerFrame: number }> {
   await loadHeldoutFonts();
   const scenes = heldoutScenes();
   const chosen = ids.map((id) => scenes.find((s) => s.id === id)).filter((s): s is HeldoutScene => Boolean(s));
   const frameCanvas = new OffscreenCanvas(FRAME.width, FRAME.height);
   const ctx = frameCanvas.getContext('2d', { willReadFrequently: true })!;
-  const cellW = Math.round((FINDER.width + 2 * MARGIN) * SCALE);
-  const cellH = Math.round((FINDER.height + 2 * MARGIN) * SCALE) + 22;
+  const cellW = Math.round((FINDER.width + 2 * MARGIN) * scale);
+  const cellH = Math.round((FINDER.height + 2 * MARGIN) * scale) + 22;
   const rows = Math.ceil(chosen.length / columns);
   const out = document.createElement('canvas');
   out.width = cellW * columns;
@@ -38,7 +42,7 @@ async function sheet(ids: string[], columns: number, frame: number): Promise<{ p
       cellH - 26,
     );
     o.strokeStyle = '#0a0';
-    o.strokeRect(x + MARGIN * SCALE, y + 22 + MARGIN * SCALE, FINDER.width * SCALE, FINDER.height * SCALE);
+    o.strokeRect(x + MARGIN * scale, y + 22 + MARGIN * scale, FINDER.width * scale, FINDER.height * scale);
     o.fillStyle = '#000';
     o.font = '16px sans-serif';
     o.fillText(`${scene.id} ${scene.kind}: ${scene.plate ?? '(none)'}  [${scene.printed}]`, x + 4, y + 16);

@@ -1,13 +1,15 @@
 // Plate reading benchmark, in Chromium on the build the local back office serves. Run after
 // `npm run build:backoffice`:
-//   npx tsx bench/plates.ts [--live-minutes 5] [--frames 9] [--verbose]
-// 1. Accuracy: every generated scene (bench/plateScenes.ts) is read frame after frame, as the live
-//    scanner does, until three readings give a vote (or --frames frames pass): the plate scenes
-//    must be read right by the vote, the negatives must give no reading at all.
+//   npx tsx bench/plates.ts [--live-minutes 10] [--frames 9] [--plates 300] [--negatives 3] [--verbose]
+//   (--tuning-only or --live-only for quick checks; neither can pass)
+// 1. Accuracy: every scene is read frame after frame with the live scanner's rules until a vote
+//    (or --frames frames pass), on the tuning set (bench/plateScenes.ts) and on the held-apart set
+//    (bench/heldout, never tuned on), each reported by tier: right, wrong, no reading, and
+//    negatives read. The goal is judged on the held-apart set.
 // 2. Rate: back-to-back recognitions over ready frames for 10 s.
-// 3. Live: the fake camera plays a generated file of plate scenes and the scanner's loop reads it
-//    for --live-minutes (0 skips it); the renderer's private memory is sampled on the way and must
-//    not keep growing.
+// 3. Live: the app on the fake camera, first idle on the sign-in screen, then scanning for
+//    --live-minutes (0 skips it) on plate scenes and then on text that is no plate; the renderer's
+//    private memory must stay within a bound above the idle screen and stop growing.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,8 +43,10 @@ const VERBOSE = process.argv.includes('--verbose');
 const PLATES = argument('plates', 300);
 const NEGATIVES = argument('negatives', 3);
 const SEED = argument('seed', 20261229);
-// Whether the held-apart scene set is there to measure on.
-const HELDOUT = false;
+// The goal is judged on the held-apart set alone; leaving it out (while tuning) cannot pass.
+const TUNING_ONLY = process.argv.includes('--tuning-only');
+// Only the live part (a memory check after a change to the engine's lifecycle); cannot pass.
+const LIVE_ONLY = process.argv.includes('--live-only');
 
 function launch(cameraFile: string | null): Promise<Browser> {
   return launchBrowser([
@@ -103,6 +107,7 @@ async function readSet(page: Page): Promise<SetFigures> {
   const read: SceneResult[] = [];
   for (let i = 0; i < count; i += 1) {
     read.push(await page.evaluate(([index, frames]) => window.plateBench.readScene(index, frames), [i, MAX_FRAMES]));
+    if (VERBOSE && (i + 1) % 10 === 0) console.log(`    ${i + 1}/${count} scenes read`);
   }
   const tiers: Record<string, TierFigures> = {};
   for (const r of read.filter((r) => r.plate)) {
@@ -281,18 +286,15 @@ async function main() {
     console.log(`Engine start: ${Date.now() - warmStarted} ms`);
 
     // 1. Accuracy by the vote, on the set the reader was tuned on and on the one kept apart.
-    const tuning = await readSet(page);
-    report('Tuning set', tuning);
+    const tuning = LIVE_ONLY ? null : await readSet(page);
+    if (tuning) report('Tuning set', tuning);
     results.tuning = tuning;
-    if (HELDOUT) {
+    if (!TUNING_ONLY && !LIVE_ONLY) {
       await page.goto(setUrl('heldout'));
       await pageReady(page);
       const heldout = await readSet(page);
       pass &&= report('Held-apart set', heldout);
       results.heldout = heldout;
-    } else {
-      console.log('Held-apart set: not there; the goal is judged on it alone: FAIL');
-      pass = false;
     }
 
     // 2. Back-to-back rate.
@@ -330,6 +332,7 @@ async function main() {
       }
     }
 
+    if (TUNING_ONLY || LIVE_ONLY) pass = false;
     console.log(pass ? 'PASS' : 'FAIL');
     const out = join(repoRoot, 'bench-results');
     mkdirSync(out, { recursive: true });

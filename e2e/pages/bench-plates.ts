@@ -1,5 +1,6 @@
 // The plate benchmark's page: the app's plate reader and reading rules on generated scenes, on a
 // loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
+import { drawHeldoutScene, heldoutScenes, loadHeldoutFonts } from '../../bench/heldout';
 import { drawScene, FRAME, plateScenes, type PlateScene } from '../../bench/plateScenes';
 import { collectReading, sureReading, type Reading } from '../../src/screens/fines/plateReading';
 import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
@@ -15,13 +16,27 @@ const FINDER = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
 });
 
 const reader = plateTextReader();
-// The set: ?plates=N&seed=S&negatives=K (K scenes of each negative kind).
+// The set: the tuning scenes (?plates=N&seed=S&negatives=K, K scenes of each negative kind), or
+// with ?set=heldout the held-apart scenes, which only measure and are never tuned on.
 const query = new URLSearchParams(location.search);
-const scenes = plateScenes(
-  Number(query.get('plates')) || undefined,
-  Number(query.get('seed')) || undefined,
-  Number(query.get('negatives')) || undefined,
-);
+const heldout = query.get('set') === 'heldout';
+if (heldout) await loadHeldoutFonts();
+const scenes: PlateScene[] = heldout
+  ? heldoutScenes().map((scene, i) => ({
+      id: `heldout-${i + 1}`,
+      plate: scene.plate,
+      kind: scene.kind,
+      tier: scene.tier === 'negative' ? undefined : scene.tier,
+      seed: i,
+    }))
+  : plateScenes(
+      Number(query.get('plates')) || undefined,
+      Number(query.get('seed')) || undefined,
+      Number(query.get('negatives')) || undefined,
+    );
+const heldoutList = heldout ? heldoutScenes() : [];
+const draw = (context: CanvasRenderingContext2D, index: number, frame: number) =>
+  heldout ? drawHeldoutScene(context, heldoutList[index], frame) : drawScene(context, scenes[index], frame);
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;
@@ -46,7 +61,7 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
   const texts: string[] = [];
   const ms: number[] = [];
   for (let frame = 0; frame < maxFrames && !vote; frame += 1) {
-    drawScene(ctx, scene, frame);
+    draw(ctx, index, frame);
     const started = performance.now();
     const recognised = await reader.read(canvas, FINDER);
     ms.push(performance.now() - started);
@@ -73,7 +88,7 @@ async function loopRate(seconds: number, frames = 24) {
   const bitmaps: ImageBitmap[] = [];
   const plates = scenes.filter((scene) => scene.plate);
   for (let i = 0; i < frames; i += 1) {
-    drawScene(ctx, plates[i % plates.length], i);
+    draw(ctx, scenes.indexOf(plates[i % plates.length]), i);
     bitmaps.push(await createImageBitmap(canvas));
   }
   const ms: number[] = [];
@@ -140,7 +155,7 @@ async function startLive(): Promise<{ width: number; height: number }> {
 
 /** The picture the engine is given for a scene's frame, as a PNG data address (for looking into misses). */
 function engineInput(index: number, frame: number): string | null {
-  drawScene(ctx, scenes[index], frame);
+  draw(ctx, index, frame);
   const picture = plateImageOf(canvas, FINDER);
   return picture ? pngOf(picture) : null;
 }
@@ -158,13 +173,13 @@ function pngOf(picture: GreyImage): string {
 
 /** A scene's frame as a PNG data address. */
 function sceneFrame(index: number, frame: number): string {
-  drawScene(ctx, scenes[index], frame);
+  draw(ctx, index, frame);
   return canvas.toDataURL('image/png');
 }
 
 /** A scene's frame as one 4:2:0 camera-file frame (Y, then U and V at half size), base64. */
 function sceneI420(index: number, frame: number): string {
-  drawScene(ctx, scenes[index], frame);
+  draw(ctx, index, frame);
   const { width, height } = FRAME;
   const rgba = ctx.getImageData(0, 0, width, height).data;
   const out = new Uint8Array((width * height * 3) / 2);

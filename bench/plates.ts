@@ -48,11 +48,16 @@ const TUNING_ONLY = process.argv.includes('--tuning-only');
 // Only the live part (a memory check after a change to the engine's lifecycle); cannot pass.
 const LIVE_ONLY = process.argv.includes('--live-only');
 
+// The live part runs Chromium as on a phone: on a desktop with memory to spare it keeps far more
+// decoded video frames than a phone does (--desktop-memory measures it so all the same).
+const PHONE_MEMORY = !process.argv.includes('--desktop-memory');
+
 function launch(cameraFile: string | null): Promise<Browser> {
   return launchBrowser([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
+    ...(cameraFile && PHONE_MEMORY ? ['--enable-low-end-device-mode'] : []),
   ]);
 }
 
@@ -320,7 +325,7 @@ async function main() {
         const aboveOk = live.aboveIdleMB <= TARGETS.memoryAboveIdleMB;
         const flatOk = live.growth <= TARGETS.memoryGrowth;
         console.log(
-          `Live scanning on ${which === 'plates' ? 'plate scenes' : 'text that is no plate'}, ${LIVE_MINUTES} min, ${live.votes} plates shown:` +
+          `Live scanning${PHONE_MEMORY ? ' (low-end device mode)' : ''} on ${which === 'plates' ? 'plate scenes' : 'text that is no plate'}, ${LIVE_MINUTES} min, ${live.votes} plates shown:` +
             ` idle sign-in ${live.idleMB.toFixed(0)} MB; scanning ${live.samples.map((x) => x.privateMB.toFixed(0)).join(', ')} MB`,
         );
         console.log(

@@ -315,6 +315,7 @@ export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_W
     async dispose() {
       const running = engine;
       engine = null;
+      used = 0;
       surfaces = null;
       if (!running) return;
       const worker = await running.catch(() => null);

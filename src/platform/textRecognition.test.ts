@@ -47,9 +47,20 @@ describe('agreedText', () => {
       [view('EP 2686', [99, 99, 99, 99, 99, 99]), view('EP 92686', [99, 99, 99, 99, 99, 99, 99])],
       [0, 0, 0, 0, 0, 0],
     ],
+    [
+      'a third view settles which two to compare',
+      [
+        view('EP 2686', [99, 99, 99, 99, 99, 99]),
+        view('EP 92686', [99, 99, 99, 99, 99, 99, 99]),
+        view('EP 92636', [90, 99, 99, 99, 99, 99, 80]),
+      ],
+      [90, 99, 99, 99, 99, 0, 80],
+    ],
     ['one view stands as read', [view('AB', [88, 77])], [88, 77]],
   ])('%s', (_case, views, confidences) => {
-    expect(agreedText(views)).toEqual({ text: views[0].text, confidences });
+    const agreed = agreedText(views);
+    expect(agreed.confidences).toEqual(confidences);
+    expect(views.map((v) => v.text)).toContain(agreed.text);
   });
 });
 

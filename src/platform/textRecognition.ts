@@ -79,10 +79,10 @@ export function textRecognitionPaths(base: string = import.meta.env.BASE_URL, pa
 // Width the finder is scaled to when looking for the plate's characters: enough to find them,
 // cheap to scan.
 const SCAN_WIDTH = 320;
-// Heights of the characters in the two views handed to the engine: what its line recogniser reads
-// best, and a larger one. The engine can be sure and wrong on one picture; it is seldom wrong
-// the same way on both.
-const CHAR_HEIGHTS = [32, 46];
+// Heights of the characters in the views handed to the engine: what its line recogniser reads
+// best, a larger one, and one between for when those two disagree. The engine can be sure and
+// wrong on one picture; it is seldom wrong the same way on two.
+const CHAR_HEIGHTS = [32, 46, 39];
 // Characters of a Danish plate's text, with the band's "DK" or the dot; other lengths are no plate.
 const PLATE_LENGTHS = [7, 8, 9, 10];
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 .-';
@@ -175,26 +175,33 @@ export function plateImageOf(source: FrameSource, finder: Rect): GreyImage | nul
   return plateViewsOf(source, finder, undefined, CHAR_HEIGHTS.slice(0, 1))?.[0] ?? null;
 }
 
+const compactLength = (view: RecognisedText) => view.text.replace(/\s+/g, '').length;
+
 /**
- * One text from the engine's readings of several views of the same plate: the first view's text,
- * each character as sure as the least sure view was of it, and not sure at all where the views
- * read it differently. Views that do not even agree on the number of characters leave nothing
- * sure.
+ * One text from the engine's readings of several views of the same plate: the first two views
+ * that agree on the number of characters, the first of them as read, each character as sure as
+ * the less sure view was of it, and not sure at all where the two read it differently. When no
+ * two views even agree on the number of characters, nothing is sure.
  */
 export function agreedText(views: readonly RecognisedText[]): RecognisedText {
-  const [first, ...others] = views;
-  if (!first) return NOTHING;
-  const characters = first.text.replace(/\s+/g, '');
-  const confidences = [...first.confidences];
-  for (const other of others) {
-    const theirs = other.text.replace(/\s+/g, '');
-    for (let i = 0; i < confidences.length; i += 1) {
-      confidences[i] =
-        theirs.length === characters.length && theirs[i] === characters[i]
-          ? Math.min(confidences[i], other.confidences[i] ?? 0)
-          : 0;
+  if (views.length === 0) return NOTHING;
+  let pair: readonly RecognisedText[] = views.slice(0, 2);
+  for (let i = 0; i < views.length; i += 1) {
+    const j = views.findIndex((other, k) => k > i && compactLength(other) === compactLength(views[i]));
+    if (j !== -1) {
+      pair = [views[i], views[j]];
+      break;
     }
   }
+  const [first, second] = pair;
+  const characters = first.text.replace(/\s+/g, '');
+  const theirs = second?.text.replace(/\s+/g, '');
+  const confidences = first.confidences.map((confidence, i) => {
+    if (theirs === undefined) return confidence;
+    return theirs.length === characters.length && theirs[i] === characters[i]
+      ? Math.min(confidence, second.confidences[i] ?? 0)
+      : 0;
+  });
   return { text: first.text, confidences };
 }
 
@@ -282,8 +289,10 @@ export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_W
       const result = await worker.recognize(toPgm(picture) as unknown as Blob, {}, { text: false, blocks: true });
       const view = textOfBlocks(result.data.blocks);
       views.push(view);
-      // A first view that is no plate's length needs no second opinion.
-      if (!PLATE_LENGTHS.includes(view.text.replace(/\s+/g, '').length)) break;
+      // A first view that is no plate's length needs no second opinion; a third view is asked
+      // only when the first two do not even agree on the number of characters.
+      if (views.length === 1 && !PLATE_LENGTHS.includes(compactLength(view))) break;
+      if (views.length === 2 && compactLength(views[0]) === compactLength(view)) break;
     }
     used += views.length;
     if (used >= recognitionsPerWorker) {

@@ -21,15 +21,26 @@ interface Texture {
   keep: { x: number; y: number; width: number; height: number };
 }
 
-let cached: { id: string; texture: Texture | null } | null = null;
+let cached: { key: string; texture: Texture | null } | null = null;
+let fontsReady = false;
+
+// Drawn in a fallback face, the set would silently be another set.
+function requireFonts() {
+  if (fontsReady) return;
+  const set =
+    (globalThis as { document?: { fonts: FontFaceSet } }).document?.fonts ??
+    (globalThis as unknown as { fonts: FontFaceSet }).fonts;
+  const loaded = new Set(
+    [...set].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+  );
+  if (!FONTS.every((f) => loaded.has(f.family)))
+    throw new Error('Held-apart fonts are not loaded: await loadHeldoutFonts() first');
+  fontsReady = true;
+}
 
 /** Frame `frame` of `scene` on a FRAME-sized context: the same scene each frame, with its own noise and shake. */
 export function drawHeldoutScene(ctx: Ctx, scene: HeldoutScene, frame: number): void {
-  const fonts =
-    (globalThis as { document?: { fonts: FontFaceSet } }).document?.fonts ??
-    (globalThis as unknown as { fonts: FontFaceSet }).fonts;
-  if (!fonts.check(`700 20px "${FONTS[0].family}"`))
-    throw new Error('Held-apart fonts are not loaded: await loadHeldoutFonts() first');
+  requireFonts();
   const look = lookOf(scene);
   const rnd = seeded(scene.seed ^ 0x51ed);
   const shake = seeded(scene.seed * 31 + frame * 7907 + 1);
@@ -39,7 +50,8 @@ export function drawHeldoutScene(ctx: Ctx, scene: HeldoutScene, frame: number): 
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = 'source-over';
   drawCar(ctx, look, scene.kind === 'bumper', rnd);
-  if (cached?.id !== scene.id) cached = { id: scene.id, texture: textureOf(scene, look) };
+  const key = `${scene.id}/${scene.seed}`;
+  if (cached?.key !== key) cached = { key, texture: textureOf(scene, look) };
   const texture = cached.texture;
   let corners: Point[] | null = null;
   if (texture) {

@@ -168,3 +168,30 @@ export function isRightReading(scene: HeldoutScene, reading: string | null): boo
   if (!scene.plate) return reading === null || reading.trim() === '';
   return reading !== null && reading.replace(/[\s.]/g, '').toUpperCase() === scene.plate;
 }
+
+const DANISH_FORM = /^[A-Z]{2}\d{2}\.?\d{3}$/;
+
+/**
+ * What is wrong with a set, if anything: too few scenes, tiers out of balance, a plate that is not
+ * of the Danish form, or a negative whose text, blanks taken out, would pass as one.
+ */
+export function problemsOf(scenes: HeldoutScene[]): string[] {
+  const problems: string[] = [];
+  const plates = scenes.filter((s) => s.plate);
+  const negatives = scenes.filter((s) => !s.plate);
+  if (plates.length < 300) problems.push(`only ${plates.length} plate scenes`);
+  if (negatives.length < 30) problems.push(`only ${negatives.length} negatives`);
+  const tiers = (['easy', 'medium', 'hard'] as const).map((t) => plates.filter((s) => s.tier === t).length);
+  if (Math.max(...tiers) - Math.min(...tiers) > plates.length * 0.05)
+    problems.push(`tiers out of balance: ${tiers.join(', ')}`);
+  for (const s of plates) {
+    if (!/^[A-Z]{2}\d{5}$/.test(s.plate!) || !DANISH_FORM.test(s.printed.replace(/\s/g, '')))
+      problems.push(`${s.id}: ${s.printed} is no Danish plate`);
+    if (s.printed.replace(/[\s.]/g, '') !== s.plate)
+      problems.push(`${s.id}: printed ${s.printed}, expected ${s.plate}`);
+  }
+  for (const s of negatives)
+    if (DANISH_FORM.test(s.printed.replace(/\s/g, ''))) problems.push(`${s.id}: ${s.printed} would pass as a plate`);
+  if (new Set(scenes.map((s) => s.id)).size !== scenes.length) problems.push('ids repeat');
+  return problems;
+}

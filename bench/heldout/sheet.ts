@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { launchBrowser, repoRoot } from '../../e2e/harness';
 import { lookOf, type Look } from './look';
-import { heldoutScenes } from './scenes';
+import { heldoutScenes, problemsOf } from './scenes';
 
 declare const window: { heldoutSheet: import('./sheet-page').HeldoutSheet };
 
@@ -44,6 +44,12 @@ for (const tier of ['easy', 'medium', 'hard', 'negative']) {
   console.log(
     `${tier}: ${inTier.length} scenes, ${inTier.filter((s) => s.dotted).length} with a dot; ${shares.join(', ')}`,
   );
+}
+
+const problems = problemsOf(heldoutScenes());
+if (problems.length) {
+  console.error(`The set is not right:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
 }
 
 const server = await createServer({

@@ -1,25 +1,34 @@
 // Plate reading benchmark, in Chromium on the build the local back office serves. Run after
 // `npm run build:backoffice`:
-//   npx tsx bench/plates.ts [--live-minutes 5] [--frames 9] [--verbose]
-// 1. Accuracy: every generated scene (bench/plateScenes.ts) is read frame after frame, as the live
-//    scanner does, until three readings give a vote (or --frames frames pass): the plate scenes
-//    must be read right by the vote, the negatives must give no reading at all.
+//   npx tsx bench/plates.ts [--live-minutes 10] [--frames 9] [--plates 300] [--negatives 3] [--verbose]
+//   (--tuning-only or --live-only for quick checks; neither can pass)
+// 1. Accuracy: every scene is read frame after frame with the live scanner's rules until a vote
+//    (or --frames frames pass), on the tuning set (bench/plateScenes.ts) and on the held-apart set
+//    (bench/heldout, never tuned on), each reported by tier: right, wrong, no reading, and
+//    negatives read. The goal is judged on the held-apart set.
 // 2. Rate: back-to-back recognitions over ready frames for 10 s.
-// 3. Live: the fake camera plays a generated file of plate scenes and the scanner's loop reads it
-//    for --live-minutes (0 skips it); the renderer's private memory is sampled on the way and must
-//    not keep growing.
+// 3. Live: the app on the fake camera, first idle on the sign-in screen, then scanning for
+//    --live-minutes (0 skips it) on plate scenes and then on text that is no plate; the renderer's
+//    private memory must stay within a bound above the idle screen and stop growing.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer } from '../e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer, type Server } from '../e2e/harness';
 import type { plateBench as PlateBench, SceneResult } from '../e2e/pages/bench-plates';
 import { FRAME } from './plateScenes';
 
 declare const window: { plateBench: typeof PlateBench };
 
-const TARGETS = { platesRight: 0.95, negativeReadings: 0, perSecond: 15, memoryGrowth: 0.1 };
+const TARGETS = {
+  platesRight: 0.97,
+  platesWrong: 0.005,
+  negativeReadings: 0,
+  perSecond: 15,
+  memoryAboveIdleMB: 150,
+  memoryGrowth: 0.1,
+};
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -27,18 +36,28 @@ function argument(name: string, fallback: number): number {
   return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-const LIVE_MINUTES = argument('live-minutes', 5);
+const LIVE_MINUTES = argument('live-minutes', 10);
 const MAX_FRAMES = argument('frames', 9);
 const VERBOSE = process.argv.includes('--verbose');
 // Another scene set than the usual one, to check the reader is not tuned to it alone.
-const PLATES = argument('plates', 60);
+const PLATES = argument('plates', 300);
+const NEGATIVES = argument('negatives', 3);
 const SEED = argument('seed', 20261229);
+// The goal is judged on the held-apart set alone; leaving it out (while tuning) cannot pass.
+const TUNING_ONLY = process.argv.includes('--tuning-only');
+// Only the live part (a memory check after a change to the engine's lifecycle); cannot pass.
+const LIVE_ONLY = process.argv.includes('--live-only');
+
+// The live part runs Chromium as on a phone: on a desktop with memory to spare it keeps far more
+// decoded video frames than a phone does (--desktop-memory measures it so all the same).
+const PHONE_MEMORY = !process.argv.includes('--desktop-memory');
 
 function launch(cameraFile: string | null): Promise<Browser> {
   return launchBrowser([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
+    ...(cameraFile && PHONE_MEMORY ? ['--enable-low-end-device-mode'] : []),
   ]);
 }
 
@@ -71,93 +90,217 @@ async function rendererMemoryMB(browser: Browser): Promise<number> {
   }
 }
 
+interface TierFigures {
+  plates: number;
+  right: number;
+  wrong: number;
+  none: number;
+}
+
+interface SetFigures {
+  tiers: Record<string, TierFigures>;
+  negatives: number;
+  negativesRead: number;
+  misses: { id: string; tier: string; plate: string | null; vote: string | null; texts: string[] }[];
+  negativeReads: { id: string; kind: string; texts: string[] }[];
+  ms: number[];
+}
+
+/** Reads every scene of the page's set frame after frame until a vote, or MAX_FRAMES frames. */
+async function readSet(page: Page): Promise<SetFigures> {
+  const count = await page.evaluate(() => window.plateBench.scenes().length);
+  const read: SceneResult[] = [];
+  for (let i = 0; i < count; i += 1) {
+    read.push(await page.evaluate(([index, frames]) => window.plateBench.readScene(index, frames), [i, MAX_FRAMES]));
+    if (VERBOSE && (i + 1) % 10 === 0) console.log(`    ${i + 1}/${count} scenes read`);
+  }
+  const tiers: Record<string, TierFigures> = {};
+  for (const r of read.filter((r) => r.plate)) {
+    const t = (tiers[r.tier] ??= { plates: 0, right: 0, wrong: 0, none: 0 });
+    t.plates += 1;
+    if (r.vote === r.plate) t.right += 1;
+    else if (r.vote) t.wrong += 1;
+    else t.none += 1;
+  }
+  const negatives = read.filter((r) => !r.plate);
+  const negativeReads = negatives.filter((r) => r.readings > 0 || r.vote);
+  return {
+    tiers,
+    negatives: negatives.length,
+    negativesRead: negatives.filter((r) => r.vote).length,
+    misses: read
+      .filter((r) => r.plate && r.vote !== r.plate)
+      .map((r) => ({ id: r.id, tier: r.tier, plate: r.plate, vote: r.vote, texts: r.texts })),
+    negativeReads: negativeReads.map((r) => ({ id: r.id, kind: r.kind, texts: r.texts })),
+    ms: read.flatMap((r) => r.ms),
+  };
+}
+
+const percent = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(1)} %`;
+
+/** Prints a set's figures; true when they meet the goal. */
+function report(name: string, set: SetFigures): boolean {
+  const all = Object.values(set.tiers).reduce(
+    (sum, t) => ({
+      plates: sum.plates + t.plates,
+      right: sum.right + t.right,
+      wrong: sum.wrong + t.wrong,
+      none: sum.none + t.none,
+    }),
+    { plates: 0, right: 0, wrong: 0, none: 0 },
+  );
+  console.log(`${name}: ${all.plates} plate scenes, ${set.negatives} negatives`);
+  for (const [tier, t] of [...Object.entries(set.tiers), ['all', all] as const]) {
+    console.log(
+      `  ${tier.padEnd(6)} right ${t.right}/${t.plates} (${percent(t.right, t.plates)}),` +
+        ` wrong ${t.wrong} (${percent(t.wrong, t.plates)}), no reading ${t.none}`,
+    );
+  }
+  console.log(`  negatives read as a plate: ${set.negativesRead}/${set.negatives}`);
+  if (VERBOSE) {
+    for (const m of set.misses)
+      console.log(`  miss ${m.id} (${m.tier}) ${m.plate}: vote ${m.vote}, read ${JSON.stringify(m.texts)}`);
+    for (const n of set.negativeReads)
+      console.log(`  negative ${n.id} (${n.kind}) gave readings ${JSON.stringify(n.texts)}`);
+  }
+  console.log(`  per recognition: median ${median(set.ms).toFixed(1)} ms, p90 ${p90(set.ms).toFixed(1)} ms`);
+  const ok =
+    all.right / all.plates >= TARGETS.platesRight &&
+    all.wrong / all.plates <= TARGETS.platesWrong &&
+    set.negativesRead <= TARGETS.negativeReadings;
+  console.log(
+    `  target right >= ${TARGETS.platesRight * 100} %, wrong <= ${TARGETS.platesWrong * 100} %, no negative read: ${ok ? 'PASS' : 'FAIL'}`,
+  );
+  return ok;
+}
+
+/** A camera file of ten frames of each of the page's scenes picked by `which`, played in a loop. */
+async function writeCameraFile(browser: Browser, url: string, file: string, which: 'plates' | 'text'): Promise<void> {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  await page.goto(url);
+  await pageReady(page);
+  const scenes = await page.evaluate(() => window.plateBench.scenes());
+  const picked = scenes
+    .map((scene, index) => ({ scene, index }))
+    .filter(({ scene }) => (which === 'plates' ? scene.plate : TEXT_KINDS.includes(scene.kind)))
+    .slice(0, 3);
+  const fd = openSync(file, 'w');
+  writeSync(fd, `YUV4MPEG2 W${FRAME.width} H${FRAME.height} F15:1 Ip A1:1 C420jpeg\n`);
+  for (const { index } of picked) {
+    for (let frame = 0; frame < 10; frame += 1) {
+      const data = await page.evaluate(([s, f]) => window.plateBench.sceneI420(s, f), [index, frame]);
+      writeSync(fd, 'FRAME\n');
+      writeSync(fd, Buffer.from(data, 'base64'));
+    }
+  }
+  closeSync(fd);
+  await context.close();
+}
+
+// Scenes of text that is no plate: the engine is kept busy on them without a vote ever stopping it.
+const TEXT_KINDS = ['phone number on a sign', 'dealer sticker', 'parking sign'];
+
+interface LiveFigures {
+  idleMB: number;
+  samples: { minute: number; privateMB: number }[];
+  aboveIdleMB: number;
+  growth: number;
+  votes: number;
+}
+
+/**
+ * The app itself on the fake camera: the renderer's memory on the idle sign-in screen, then
+ * signed in and scanning live for `minutes`, with "Scan again" pressed whenever a plate's sheet
+ * shows, as an attendant going from car to car does.
+ */
+async function liveMemory(browser: Browser, server: Server, minutes: number): Promise<LiveFigures> {
+  // The phone with the camera allowed, standing near a lot of the local back office.
+  const context = await browser.newContext({
+    ...phone,
+    permissions: ['camera', 'geolocation'],
+    geolocation: { latitude: 55.6725, longitude: 12.5445 },
+  });
+  const page = await context.newPage();
+  await page.goto(new URL('/', server.url).toString());
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await new Promise((resolve) => setTimeout(resolve, 20_000));
+  const idleMB = await rendererMemoryMB(browser);
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('terms-dialog-positive').click({ timeout: 15_000 });
+  await page.getByTestId('tile-fines').click({ timeout: 15_000 });
+  // "Live scan" does nothing until the hub has picked the lot and its lists have loaded.
+  const liveScan = page.getByTestId('fines-live-scan');
+  await liveScan.waitFor({ timeout: 15_000 });
+  while ((await liveScan.getAttribute('aria-disabled')) !== null) await page.waitForTimeout(200);
+  await page.waitForTimeout(1500);
+  await liveScan.click();
+  await page.getByTestId('live-scanner').waitFor();
+  const samples: LiveFigures['samples'] = [];
+  let votes = 0;
+  const started = Date.now();
+  let nextSample = started + 15_000;
+  while (Date.now() < started + minutes * 60_000) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const again = page.getByTestId('live-scan-again');
+    if (await again.isVisible()) {
+      votes += 1;
+      await again.click();
+    }
+    if (Date.now() >= nextSample) {
+      nextSample += 15_000;
+      const sample = { minute: (Date.now() - started) / 60_000, privateMB: await rendererMemoryMB(browser) };
+      samples.push(sample);
+      if (VERBOSE)
+        console.log(`    ${sample.minute.toFixed(2)} min: ${sample.privateMB.toFixed(0)} MB, ${votes} votes`);
+    }
+  }
+  await context.close();
+  const mean = (list: typeof samples) => list.reduce((sum, s) => sum + s.privateMB, 0) / Math.max(1, list.length);
+  const early = mean(samples.filter((s) => s.minute > 1 && s.minute <= 2));
+  const late = mean(samples.filter((s) => s.minute > minutes - 1));
+  return {
+    idleMB,
+    samples,
+    aboveIdleMB: Math.max(...samples.map((s) => s.privateMB)) - idleMB,
+    growth: early > 0 ? late / early - 1 : NaN,
+    votes,
+  };
+}
+
 async function main() {
   const server = await startServer();
   const work = mkdtempSync(join(tmpdir(), 'plate-bench-'));
-  let browser: Browser | null = null;
+  const browsers: Browser[] = [];
   const results: Record<string, unknown> = { targets: TARGETS };
   let pass = true;
+  const setUrl = (set: 'tuning' | 'heldout') =>
+    `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`;
   try {
-    // The camera file is written first (from scenes drawn in a plain browser), so one browser
-    // with the fake camera then runs every part.
-    const cameraFile = join(work, 'plates.y4m');
-    {
-      const drawing = await launch(null);
-      const context = await drawing.newContext({ ...phone });
-      const page = await context.newPage();
-      await page.goto(`${server.url}/e2e/pages/bench-plates.html`);
-      await pageReady(page);
-      const fd = openSync(cameraFile, 'w');
-      writeSync(fd, `YUV4MPEG2 W${FRAME.width} H${FRAME.height} F15:1 Ip A1:1 C420jpeg\n`);
-      // Three plates, ten frames each: the loop plays them over and over at 15 frames a second.
-      for (const scene of [0, 1, 2]) {
-        for (let frame = 0; frame < 10; frame += 1) {
-          const data = await page.evaluate(([s, f]) => window.plateBench.sceneI420(s, f), [scene, frame]);
-          writeSync(fd, 'FRAME\n');
-          writeSync(fd, Buffer.from(data, 'base64'));
-        }
-      }
-      closeSync(fd);
-      await drawing.close();
-    }
-
-    browser = await launch(cameraFile);
-    const context = await browser.newContext({ ...phone, permissions: ['camera'] });
+    const plain = await launch(null);
+    browsers.push(plain);
+    const context = await plain.newContext({ ...phone });
     const guard = await guardContext(context);
     const page = await context.newPage();
-    await page.goto(`${server.url}/e2e/pages/bench-plates.html?plates=${PLATES}&seed=${SEED}`);
+    await page.goto(setUrl('tuning'));
     await pageReady(page);
     const warmStarted = Date.now();
     await page.evaluate(() => window.plateBench.warmUp());
-    const warmUpMs = Date.now() - warmStarted;
+    console.log(`Engine start: ${Date.now() - warmStarted} ms`);
 
-    // 1. Accuracy by the vote.
-    const scenes = await page.evaluate(() => window.plateBench.scenes());
-    const read: SceneResult[] = [];
-    for (let i = 0; i < scenes.length; i += 1) {
-      read.push(await page.evaluate(([index, frames]) => window.plateBench.readScene(index, frames), [i, MAX_FRAMES]));
+    // 1. Accuracy by the vote, on the set the reader was tuned on and on the one kept apart.
+    const tuning = LIVE_ONLY ? null : await readSet(page);
+    if (tuning) report('Tuning set', tuning);
+    results.tuning = tuning;
+    if (!TUNING_ONLY && !LIVE_ONLY) {
+      await page.goto(setUrl('heldout'));
+      await pageReady(page);
+      const heldout = await readSet(page);
+      pass &&= report('Held-apart set', heldout);
+      results.heldout = heldout;
     }
-    const plates = read.filter((r) => r.plate);
-    const negatives = read.filter((r) => !r.plate);
-    const right = plates.filter((r) => r.vote === r.plate);
-    const wrongVotes = plates.filter((r) => r.vote && r.vote !== r.plate);
-    const noVote = plates.filter((r) => !r.vote);
-    const negativeReadings = negatives.filter((r) => r.readings > 0);
-    const allMs = read.flatMap((r) => r.ms);
-    const framesToVote = right.map((r) => r.texts.length);
-    const frames = plates.flatMap((r) => r.texts.map((text) => ({ text, plate: r.plate })));
-    const framesRight = frames.filter((f) => f.text.replace(/[\s.]/g, '') === f.plate).length;
-    console.log(`Engine start: ${warmUpMs} ms`);
-    console.log(
-      `Plates right by the vote: ${right.length}/${plates.length} (${((100 * right.length) / plates.length).toFixed(1)} %),` +
-        ` wrong vote ${wrongVotes.length}, no vote within ${MAX_FRAMES} frames ${noVote.length};` +
-        ` median frames to a right vote ${median(framesToVote)}`,
-    );
-    for (const r of [...wrongVotes, ...noVote])
-      console.log(`  miss ${r.id} ${r.plate}: vote ${r.vote}, read ${JSON.stringify(r.texts)}`);
-    console.log(`Single frames of plate scenes read right: ${framesRight}/${frames.length}`);
-    console.log(`Negatives with a reading: ${negativeReadings.length}/${negatives.length}`);
-    for (const r of VERBOSE ? negatives : negativeReadings) {
-      console.log(`  ${r.id} (${r.kind}): vote ${r.vote}, read ${JSON.stringify(r.texts)}`);
-    }
-    console.log(
-      `Per recognition over the scenes: median ${median(allMs).toFixed(1)} ms, p90 ${p90(allMs).toFixed(1)} ms`,
-    );
-    const accuracyOk = right.length / plates.length >= TARGETS.platesRight;
-    const negativesOk = negativeReadings.length <= TARGETS.negativeReadings;
-    console.log(`  plates target >= ${TARGETS.platesRight * 100} %: ${accuracyOk ? 'PASS' : 'FAIL'}`);
-    console.log(`  negatives target no reading: ${negativesOk ? 'PASS' : 'FAIL'}`);
-    pass &&= accuracyOk && negativesOk;
-    results.accuracy = {
-      plates: plates.length,
-      right: right.length,
-      wrongVotes: wrongVotes.map((r) => ({ id: r.id, plate: r.plate, vote: r.vote, texts: r.texts })),
-      noVote: noVote.map((r) => ({ id: r.id, plate: r.plate, texts: r.texts })),
-      negatives: negatives.length,
-      negativeReadings: negativeReadings.map((r) => ({ id: r.id, kind: r.kind, texts: r.texts })),
-      medianMs: median(allMs),
-      p90Ms: p90(allMs),
-    };
 
     // 2. Back-to-back rate.
     const rate = await page.evaluate(() => window.plateBench.loopRate(10));
@@ -168,66 +311,40 @@ async function main() {
     );
     pass &&= rateOk;
     results.rate = { perSecond: rate.perSecond, medianMs: median(rate.ms), p90Ms: p90(rate.ms) };
+    guard.assertClean();
 
-    // 3. Live camera and memory.
+    // 3. Live scanning in the app, on plate scenes and on text that is no plate.
     if (LIVE_MINUTES > 0) {
-      const size = await page.evaluate(() => window.plateBench.startLive());
-      const samples: { minute: number; privateMB: number; recognitions: number }[] = [];
-      const started = Date.now();
-      const end = started + LIVE_MINUTES * 60_000;
-      while (Date.now() < end) {
-        await new Promise((resolve) => setTimeout(resolve, 15_000));
-        const state = await page.evaluate(() => window.plateBench.liveState());
-        if (state.error) throw new Error(`Live loop failed: ${state.error}`);
-        const sample = {
-          minute: (Date.now() - started) / 60_000,
-          privateMB: await rendererMemoryMB(browser),
-          recognitions: state.recognitions,
-        };
-        samples.push(sample);
-        if (VERBOSE)
-          console.log(
-            `  ${sample.minute.toFixed(2)} min: ${sample.privateMB.toFixed(0)} MB, ${sample.recognitions} recognitions`,
-          );
+      for (const which of ['plates', 'text'] as const) {
+        const file = join(work, `${which}.y4m`);
+        await writeCameraFile(plain, setUrl('tuning'), file, which);
+        const camera = await launch(file);
+        browsers.push(camera);
+        const live = await liveMemory(camera, server, LIVE_MINUTES);
+        await camera.close();
+        const aboveOk = live.aboveIdleMB <= TARGETS.memoryAboveIdleMB;
+        const flatOk = live.growth <= TARGETS.memoryGrowth;
+        console.log(
+          `Live scanning${PHONE_MEMORY ? ' (low-end device mode)' : ''} on ${which === 'plates' ? 'plate scenes' : 'text that is no plate'}, ${LIVE_MINUTES} min, ${live.votes} plates shown:` +
+            ` idle sign-in ${live.idleMB.toFixed(0)} MB; scanning ${live.samples.map((x) => x.privateMB.toFixed(0)).join(', ')} MB`,
+        );
+        console.log(
+          `  at most ${live.aboveIdleMB.toFixed(0)} MB above idle — target <= ${TARGETS.memoryAboveIdleMB}: ${aboveOk ? 'PASS' : 'FAIL'};` +
+            ` last minute against the second ${(live.growth * 100).toFixed(1)} % — target <= ${TARGETS.memoryGrowth * 100} %: ${flatOk ? 'PASS' : 'FAIL'}`,
+        );
+        pass &&= aboveOk && flatOk;
+        results[`live-${which}`] = live;
       }
-      await page.evaluate(() => window.plateBench.stopLive());
-      const state = await page.evaluate(() => window.plateBench.liveState());
-      const minutes = (Date.now() - started) / 60_000;
-      const livePerSecond = state.recognitions / (minutes * 60);
-      const mean = (list: typeof samples) => list.reduce((sum, s) => sum + s.privateMB, 0) / Math.max(1, list.length);
-      const early = mean(samples.filter((s) => s.minute > 1 && s.minute <= 2));
-      const late = mean(samples.filter((s) => s.minute > minutes - 1));
-      const growth = early > 0 ? late / early - 1 : NaN;
-      const memoryOk = growth <= TARGETS.memoryGrowth;
-      const liveOk = livePerSecond >= TARGETS.perSecond;
-      console.log(
-        `Live camera ${size.width}×${size.height}, ${minutes.toFixed(1)} min: ${livePerSecond.toFixed(1)} recognitions a second,` +
-          ` ${state.readings} readings, votes ${JSON.stringify(state.votes)} — target >= ${TARGETS.perSecond}: ${liveOk ? 'PASS' : 'FAIL'}`,
-      );
-      console.log(
-        `Renderer private memory: ${samples.map((s) => s.privateMB.toFixed(0)).join(', ')} MB;` +
-          ` mean of the last minute ${late.toFixed(0)} MB against ${early.toFixed(0)} MB in the second minute` +
-          ` (${(growth * 100).toFixed(1)} %) — target growth <= ${TARGETS.memoryGrowth * 100} %: ${memoryOk ? 'PASS' : 'FAIL'}`,
-      );
-      pass &&= memoryOk && liveOk;
-      results.live = {
-        minutes,
-        perSecond: livePerSecond,
-        readings: state.readings,
-        votes: state.votes,
-        samples,
-        growth,
-      };
     }
 
-    guard.assertClean();
+    if (TUNING_ONLY || LIVE_ONLY) pass = false;
     console.log(pass ? 'PASS' : 'FAIL');
     const out = join(repoRoot, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, 'plates.json'), JSON.stringify(results, null, 2) + '\n');
     process.exitCode = pass ? 0 : 1;
   } finally {
-    await browser?.close();
+    for (const browser of browsers) await browser.close().catch(() => undefined);
     await server.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Request } from 'playwright-core';
 import { launchBrowser, openPage, pageReady, startServer, type Server } from './harness';
 import type { textRecognitionProbe } from './pages/text-recognition';
+import { sureReading } from '../src/screens/fines/plateReading';
 
 // The plate reader in Chromium: the recognition engine's worker, cores and language data come
 // from the app's own origin, and the service worker keeps them for reading offline.
@@ -48,8 +49,8 @@ describe('plate text reader in Chromium', () => {
     await pageReady(page);
     const scenes = await page.evaluate(() => window.textRecognitionProbe.scenes());
     // Four reads asked for at once: each answers the frame it was given, not the latest one.
-    const texts = await page.evaluate(() => Promise.all([0, 1, 2, 3].map((i) => window.textRecognitionProbe.read(i))));
-    expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(scenes.slice(0, 4).map((scene) => scene.plate));
+    const read = await page.evaluate(() => Promise.all([0, 1, 2, 3].map((i) => window.textRecognitionProbe.read(i))));
+    expect(read.map((r) => sureReading(r)?.plate)).toEqual(scenes.slice(0, 4).map((scene) => scene.plate));
     expect(engineFiles).toContain('/text-recognition/worker.min.js');
     expect(engineFiles).toContain('/text-recognition/lang/eng.traineddata.gz');
     expect(engineFiles.filter((path) => path.includes('/core/'))).toHaveLength(1);

@@ -1,7 +1,8 @@
 // The plate benchmark's page: the app's plate reader and reading rules on generated scenes, on a
 // loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
+import { drawHeldoutScene, heldoutScenes, loadHeldoutFonts } from '../../bench/heldout';
 import { drawScene, FRAME, plateScenes, type PlateScene } from '../../bench/plateScenes';
-import { collectReading, readingFromText, type Reading } from '../../src/screens/fines/plateReading';
+import { collectReading, sureReading, type Reading } from '../../src/screens/fines/plateReading';
 import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
 import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
 
@@ -15,9 +16,27 @@ const FINDER = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
 });
 
 const reader = plateTextReader();
-// Another set than the usual one: ?plates=N&seed=S.
+// The set: the tuning scenes (?plates=N&seed=S&negatives=K, K scenes of each negative kind), or
+// with ?set=heldout the held-apart scenes, which only measure and are never tuned on.
 const query = new URLSearchParams(location.search);
-const scenes = plateScenes(Number(query.get('plates')) || undefined, Number(query.get('seed')) || undefined);
+const heldout = query.get('set') === 'heldout';
+if (heldout) await loadHeldoutFonts();
+const scenes: PlateScene[] = heldout
+  ? heldoutScenes().map((scene, i) => ({
+      id: `heldout-${i + 1}`,
+      plate: scene.plate,
+      kind: scene.kind,
+      tier: scene.tier === 'negative' ? undefined : scene.tier,
+      seed: i,
+    }))
+  : plateScenes(
+      Number(query.get('plates')) || undefined,
+      Number(query.get('seed')) || undefined,
+      Number(query.get('negatives')) || undefined,
+    );
+const heldoutList = heldout ? heldoutScenes() : [];
+const draw = (context: CanvasRenderingContext2D, index: number, frame: number) =>
+  heldout ? drawHeldoutScene(context, heldoutList[index], frame) : drawScene(context, scenes[index], frame);
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;
@@ -26,6 +45,7 @@ const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
 export interface SceneResult {
   id: string;
   kind: string;
+  tier: string;
   plate: string | null;
   texts: string[];
   vote: string | null;
@@ -41,17 +61,26 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
   const texts: string[] = [];
   const ms: number[] = [];
   for (let frame = 0; frame < maxFrames && !vote; frame += 1) {
-    drawScene(ctx, scene, frame);
+    draw(ctx, index, frame);
     const started = performance.now();
-    const text = await reader.read(canvas, FINDER);
+    const recognised = await reader.read(canvas, FINDER);
     ms.push(performance.now() - started);
-    texts.push(text);
-    if (readingFromText(text)) count += 1;
-    const collected = collectReading(readings, text);
+    texts.push(`${recognised.text} [${recognised.confidences.map(Math.round).join(' ')}]`);
+    if (sureReading(recognised)) count += 1;
+    const collected = collectReading(readings, recognised);
     readings = collected.readings;
     vote = collected.vote;
   }
-  return { id: scene.id, kind: scene.kind, plate: scene.plate, texts, vote: vote?.plate ?? null, readings: count, ms };
+  return {
+    id: scene.id,
+    kind: scene.kind,
+    tier: scene.tier ?? 'easy',
+    plate: scene.plate,
+    texts,
+    vote: vote?.plate ?? null,
+    readings: count,
+    ms,
+  };
 }
 
 /** Back-to-back recognitions over ready frames of the plate scenes, as a live loop runs them. */
@@ -59,7 +88,7 @@ async function loopRate(seconds: number, frames = 24) {
   const bitmaps: ImageBitmap[] = [];
   const plates = scenes.filter((scene) => scene.plate);
   for (let i = 0; i < frames; i += 1) {
-    drawScene(ctx, plates[i % plates.length], i);
+    draw(ctx, scenes.indexOf(plates[i % plates.length]), i);
     bitmaps.push(await createImageBitmap(canvas));
   }
   const ms: number[] = [];
@@ -107,10 +136,10 @@ async function startLive(): Promise<{ width: number; height: number }> {
     let readings: Reading[] = [];
     while (live.running) {
       try {
-        const text = await reader.read(video, finder);
+        const recognised = await reader.read(video, finder);
         live.recognitions += 1;
-        if (readingFromText(text)) live.readings += 1;
-        const collected = collectReading(readings, text);
+        if (sureReading(recognised)) live.readings += 1;
+        const collected = collectReading(readings, recognised);
         readings = collected.readings;
         if (collected.vote) live.votes[collected.vote.plate] = (live.votes[collected.vote.plate] ?? 0) + 1;
       } catch (error) {
@@ -126,7 +155,7 @@ async function startLive(): Promise<{ width: number; height: number }> {
 
 /** The picture the engine is given for a scene's frame, as a PNG data address (for looking into misses). */
 function engineInput(index: number, frame: number): string | null {
-  drawScene(ctx, scenes[index], frame);
+  draw(ctx, index, frame);
   const picture = plateImageOf(canvas, FINDER);
   return picture ? pngOf(picture) : null;
 }
@@ -144,13 +173,13 @@ function pngOf(picture: GreyImage): string {
 
 /** A scene's frame as a PNG data address. */
 function sceneFrame(index: number, frame: number): string {
-  drawScene(ctx, scenes[index], frame);
+  draw(ctx, index, frame);
   return canvas.toDataURL('image/png');
 }
 
 /** A scene's frame as one 4:2:0 camera-file frame (Y, then U and V at half size), base64. */
 function sceneI420(index: number, frame: number): string {
-  drawScene(ctx, scenes[index], frame);
+  draw(ctx, index, frame);
   const { width, height } = FRAME;
   const rgba = ctx.getImageData(0, 0, width, height).data;
   const out = new Uint8Array((width * height * 3) / 2);

@@ -1,7 +1,7 @@
 // A bare page for the end-to-end tests: the app's plate reader on generated camera scenes,
 // reachable from the test through `window.textRecognitionProbe`.
 import { drawScene, FRAME, plateScenes } from '../../bench/plateScenes';
-import { finderInVideo, plateTextReader } from '../../src/platform/textRecognition';
+import { finderInVideo, plateTextReader, type RecognisedText } from '../../src/platform/textRecognition';
 
 const W = 390;
 const finder = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
@@ -14,12 +14,13 @@ const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;
 const context = canvas.getContext('2d', { willReadFrequently: true })!;
-const scenes = plateScenes(8);
+// The plain scenes: the engine's files and the reader's turns are what is checked here.
+const scenes = plateScenes(12).filter((scene) => scene.plate && scene.tier === 'easy');
 
 export const textRecognitionProbe = {
   scenes: () => scenes,
   /** Reads frame `frame` of scene `index` with the app's reader. */
-  read(index: number, frame = 0): Promise<string> {
+  read(index: number, frame = 0): Promise<RecognisedText> {
     drawScene(context, scenes[index], frame);
     return plateTextReader().read(canvas, finder);
   },

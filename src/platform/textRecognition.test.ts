@@ -1,5 +1,4 @@
-import { finderInVideo, textRecognitionPaths } from './textRecognition';
-import { settlePlateForm } from './textRecognition/plateForm';
+import { agreedText, finderInVideo, textRecognitionPaths } from './textRecognition';
 
 describe('finderInVideo', () => {
   // The live scanner's view: W wide, 12/16 W high; the finder 0.78 W by 0.28 W, centred.
@@ -29,25 +28,39 @@ describe('finderInVideo', () => {
   });
 });
 
-describe('settlePlateForm', () => {
+describe('agreedText', () => {
+  const view = (text: string, confidences: number[]) => ({ text, confidences });
+
   it.each([
-    ['AB 12 345', 'AB 12 345'],
-    // Look-alikes by position: letters first, digits after.
-    ['A8 12 345', 'AB 12 345'],
-    ['5X 12 34S', 'SX 12 345'],
-    ['AB 1Z 3O5', 'AB 12 305'],
-    ['AB12.3B5', 'AB 12.385'],
-    // The band's "DK" read in front.
-    ['DK AB 12 345', 'AB 12 345'],
-    // Too many changes, or no plate's shape at all: left as read.
-    ['AB SZ BOS', 'AB SZ BOS'],
-    ['AB-12-345', 'AB-12-345'],
-    ['ABC1234', 'ABC1234'],
-    ['12 34 56 78', '12 34 56 78'],
-    ['+45 12 34 56 78', '+45 12 34 56 78'],
-    ['', ''],
-  ])('%j → %j', (read, settled) => {
-    expect(settlePlateForm(read)).toBe(settled);
+    [
+      'both views read the same: the lesser confidence',
+      [view('AB 12', [90, 99, 99, 80]), view('AB12', [99, 70, 99, 99])],
+      [90, 70, 99, 80],
+    ],
+    [
+      'a character read differently is not sure at all',
+      [view('FC 905', [99, 99, 99, 99, 99]), view('FC 965', [99, 99, 99, 99, 99])],
+      [99, 99, 99, 0, 99],
+    ],
+    [
+      'views of another length leave nothing sure',
+      [view('EP 2686', [99, 99, 99, 99, 99, 99]), view('EP 92686', [99, 99, 99, 99, 99, 99, 99])],
+      [0, 0, 0, 0, 0, 0],
+    ],
+    [
+      'a third view settles which two to compare',
+      [
+        view('EP 2686', [99, 99, 99, 99, 99, 99]),
+        view('EP 92686', [99, 99, 99, 99, 99, 99, 99]),
+        view('EP 92636', [90, 99, 99, 99, 99, 99, 80]),
+      ],
+      [90, 99, 99, 99, 99, 0, 80],
+    ],
+    ['one view stands as read', [view('AB', [88, 77])], [88, 77]],
+  ])('%s', (_case, views, confidences) => {
+    const agreed = agreedText(views);
+    expect(agreed.confidences).toEqual(confidences);
+    expect(views.map((v) => v.text)).toContain(agreed.text);
   });
 });
 

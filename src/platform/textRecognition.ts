@@ -2,7 +2,7 @@
 // only the finder's part of the frame. The engine, its cores and its language data come from the
 // app's own origin (copied there by the build, precached by the service worker), so reading works
 // offline and nothing is fetched from elsewhere.
-import type { Worker as EngineWorker } from 'tesseract.js';
+import type { Block, Worker as EngineWorker } from 'tesseract.js';
 import { TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
 import {
   cleanPlate,
@@ -12,7 +12,18 @@ import {
   type GreyImage,
   type PlateBox,
 } from './textRecognition/plateImage';
-import { settlePlateForm } from './textRecognition/plateForm';
+
+/** What the engine read in one frame; the live scanner's rules decide whether it is a plate. */
+export interface RecognisedText {
+  /** The text, words separated by single blanks. */
+  text: string;
+  /** The engine's confidence (0 to 100) in each character of `text` that is no blank, in order. */
+  confidences: readonly number[];
+  /** The letters of the plate's country band, when they were read. */
+  band?: string | null;
+}
+
+const NOTHING: RecognisedText = { text: '', confidences: [] };
 
 export interface Rect {
   x: number;
@@ -27,12 +38,12 @@ export interface PlateTextReader {
   /** Starts the one worker early; safe to call again. */
   warmUp(): Promise<void>;
   /**
-   * One recognition of `finder` (video pixels) in the current frame of `video`: the text read, ''
-   * when none. The frame is taken at the call; recognitions run one after another, so a call made
+   * One recognition of `finder` (video pixels) in the current frame of `video`: the text read
+   * with the engine's confidence in each character, an empty text when none. The frame is taken at the call; recognitions run one after another, so a call made
    * while one runs waits its turn. A frame without a line of characters answers '' at once, with
    * no recognition. A failing engine rejects.
    */
-  read(video: FrameSource, finder: Rect): Promise<string>;
+  read(video: FrameSource, finder: Rect): Promise<RecognisedText>;
   dispose(): Promise<void>;
 }
 
@@ -68,8 +79,12 @@ export function textRecognitionPaths(base: string = import.meta.env.BASE_URL, pa
 // Width the finder is scaled to when looking for the plate's characters: enough to find them,
 // cheap to scan.
 const SCAN_WIDTH = 320;
-// Height of the characters handed to the engine: what its line recogniser reads best.
-const CHAR_HEIGHT = 32;
+// Heights of the characters in the views handed to the engine: what its line recogniser reads
+// best, a larger one, and one between for when those two disagree. The engine can be sure and
+// wrong on one picture; it is seldom wrong the same way on two.
+const CHAR_HEIGHTS = [32, 46, 39];
+// Characters of a Danish plate's text, with the band's "DK" or the dot; other lengths are no plate.
+const PLATE_LENGTHS = [7, 8, 9, 10];
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 .-';
 
 function frameSize(source: FrameSource): { width: number; height: number } {
@@ -119,14 +134,15 @@ function straightened(surface: ReturnType<typeof makeCanvas>, source: FrameSourc
 
 /**
  * What the engine is given for one frame: the plate's line of characters, straightened, in grey,
- * at the height the engine reads best, and cleaned. Null when the finder shows no such line: a
- * frame without one is not worth the engine's time.
+ * cleaned, once at each of `heights` (characters that many pixels tall). Null when the finder
+ * shows no such line: a frame without one is not worth the engine's time.
  */
-export function plateImageOf(
+export function plateViewsOf(
   source: FrameSource,
   finder: Rect,
   surfaces = [makeCanvas(), makeCanvas()],
-): GreyImage | null {
+  heights: readonly number[] = CHAR_HEIGHTS,
+): GreyImage[] | null {
   const frame = frameSize(source);
   const x = Math.max(0, Math.floor(finder.x));
   const y = Math.max(0, Math.floor(finder.y));
@@ -151,11 +167,77 @@ export function plateImageOf(
     height: charHeight * 1.7,
     angle: line.angle,
   };
-  return cleanPlate(straightened(surfaces[1], source, box, CHAR_HEIGHT / charHeight));
+  return heights.map((h) => cleanPlate(straightened(surfaces[1], source, box, h / charHeight)));
 }
 
-export function createPlateTextReader(): PlateTextReader {
+/** The first of the views the engine is given for a frame (for looking into misreads). */
+export function plateImageOf(source: FrameSource, finder: Rect): GreyImage | null {
+  return plateViewsOf(source, finder, undefined, CHAR_HEIGHTS.slice(0, 1))?.[0] ?? null;
+}
+
+const compactLength = (view: RecognisedText) => view.text.replace(/\s+/g, '').length;
+
+/**
+ * One text from the engine's readings of several views of the same plate: the first two views
+ * that agree on the number of characters, the first of them as read, each character as sure as
+ * the less sure view was of it, and not sure at all where the two read it differently. When no
+ * two views even agree on the number of characters, nothing is sure.
+ */
+export function agreedText(views: readonly RecognisedText[]): RecognisedText {
+  if (views.length === 0) return NOTHING;
+  let pair: readonly RecognisedText[] = views.slice(0, 2);
+  for (let i = 0; i < views.length; i += 1) {
+    const j = views.findIndex((other, k) => k > i && compactLength(other) === compactLength(views[i]));
+    if (j !== -1) {
+      pair = [views[i], views[j]];
+      break;
+    }
+  }
+  const [first, second] = pair;
+  const characters = first.text.replace(/\s+/g, '');
+  const theirs = second?.text.replace(/\s+/g, '');
+  const confidences = first.confidences.map((confidence, i) => {
+    if (theirs === undefined) return confidence;
+    return theirs.length === characters.length && theirs[i] === characters[i]
+      ? Math.min(confidence, second.confidences[i] ?? 0)
+      : 0;
+  });
+  return { text: first.text, confidences };
+}
+
+/** The words of the engine's result, each character with its own confidence. */
+export function textOfBlocks(blocks: Block[] | null): RecognisedText {
+  const words: string[] = [];
+  const confidences: number[] = [];
+  for (const block of blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        for (const word of line.words) {
+          let text = '';
+          for (const symbol of word.symbols) {
+            for (const c of symbol.text.replace(/\s+/g, '')) {
+              text += c;
+              confidences.push(symbol.confidence);
+            }
+          }
+          if (text) words.push(text);
+        }
+      }
+    }
+  }
+  return { text: words.join(' '), confidences };
+}
+
+/**
+ * The engine's memory grows with every recognition and is never given back, so its worker is
+ * replaced by a fresh one after this many; the swap costs one worker start (about a quarter of
+ * a second) every few minutes of scanning.
+ */
+export const RECOGNITIONS_PER_WORKER = 3000;
+
+export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_WORKER): PlateTextReader {
   let engine: Promise<EngineWorker> | null = null;
+  let used = 0;
   let turn: Promise<unknown> = Promise.resolve();
   let surfaces: ReturnType<typeof makeCanvas>[] | null = null;
 
@@ -199,12 +281,27 @@ export function createPlateTextReader(): PlateTextReader {
     return starting;
   };
 
-  const recognise = async (picture: GreyImage): Promise<string> => {
+  const recognise = async (pictures: GreyImage[]): Promise<RecognisedText> => {
     const worker = await start();
-    // The engine takes an image file's bytes as they are, though its types name only DOM kinds.
-    const result = await worker.recognize(toPgm(picture) as unknown as Blob);
-    const text = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
-    return settlePlateForm(text);
+    const views: RecognisedText[] = [];
+    for (const picture of pictures) {
+      // The engine takes an image file's bytes as they are, though its types name only DOM kinds.
+      const result = await worker.recognize(toPgm(picture) as unknown as Blob, {}, { text: false, blocks: true });
+      const view = textOfBlocks(result.data.blocks);
+      views.push(view);
+      // A first view that is no plate's length needs no second opinion; a third view is asked
+      // only when the first two do not even agree on the number of characters.
+      if (views.length === 1 && !PLATE_LENGTHS.includes(compactLength(view))) break;
+      if (views.length === 2 && compactLength(views[0]) === compactLength(view)) break;
+    }
+    used += views.length;
+    if (used >= recognitionsPerWorker) {
+      // Reads take turns, so no other recognition is using this worker now.
+      used = 0;
+      engine = null;
+      await worker.terminate();
+    }
+    return agreedText(views);
   };
 
   return {
@@ -213,20 +310,21 @@ export function createPlateTextReader(): PlateTextReader {
     },
     read(source, finder) {
       // The frame is taken now, so a read that waits its turn still reads the frame it was given.
-      let picture: GreyImage | null;
+      let pictures: GreyImage[] | null;
       try {
         surfaces ??= [makeCanvas(), makeCanvas()];
-        picture = plateImageOf(source, finder, surfaces);
+        pictures = plateViewsOf(source, finder, surfaces);
       } catch (error) {
         return Promise.reject(error);
       }
-      const next = turn.then(() => (picture ? recognise(picture) : ''));
+      const next = turn.then(() => (pictures ? recognise(pictures) : NOTHING));
       turn = next.catch(() => undefined);
       return next;
     },
     async dispose() {
       const running = engine;
       engine = null;
+      used = 0;
       surfaces = null;
       if (!running) return;
       const worker = await running.catch(() => null);

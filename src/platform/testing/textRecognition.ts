@@ -3,23 +3,31 @@ import {
   setPlateTextReaderImplementation,
   type FrameSource,
   type PlateTextReader,
+  type RecognisedText,
   type Rect,
 } from '../textRecognition';
 
 // A plate reader that answers from a script: each read takes the next scripted text (a failure
-// when the entry is an Error), '' once the script is used up. Tests add texts as they go and see
-// what was asked.
+// when the entry is an Error), an empty text once the script is used up. A plain string is a text
+// the engine was sure of in every character. Tests add texts as they go and see what was asked.
+
+type Answer = string | RecognisedText | Error;
+
+/** A text read with the same confidence in every character. */
+export function recognised(text: string, confidence = 96): RecognisedText {
+  return { text, confidences: [...text.replace(/\s+/g, '')].map(() => confidence) };
+}
 
 export interface ScriptedTextReader extends PlateTextReader {
   /** Adds texts (or failures) for the reads to come. */
-  script(...answers: (string | Error)[]): void;
+  script(...answers: Answer[]): void;
   /** The finder of every read so far, in order. */
   readonly finders: Rect[];
   warmUps(): number;
   disposed(): boolean;
 }
 
-export function createScriptedTextReader(...answers: (string | Error)[]): ScriptedTextReader {
+export function createScriptedTextReader(...answers: Answer[]): ScriptedTextReader {
   const queue = [...answers];
   const finders: Rect[] = [];
   let warmUps = 0;
@@ -33,7 +41,7 @@ export function createScriptedTextReader(...answers: (string | Error)[]): Script
       finders.push({ ...finder });
       const answer = queue.shift() ?? '';
       if (answer instanceof Error) throw answer;
-      return answer;
+      return typeof answer === 'string' ? recognised(answer) : answer;
     },
     async dispose() {
       disposed = true;
@@ -48,7 +56,7 @@ export function createScriptedTextReader(...answers: (string | Error)[]): Script
 }
 
 /** Puts a fresh scripted reader behind `plateTextReader()` and returns it. */
-export function installScriptedTextReader(...answers: (string | Error)[]): ScriptedTextReader {
+export function installScriptedTextReader(...answers: Answer[]): ScriptedTextReader {
   const reader = createScriptedTextReader(...answers);
   setPlateTextReaderImplementation(reader);
   return reader;

@@ -85,4 +85,16 @@ describe('cleanPlate', () => {
     expect(inkAt(clean, 100, 1)).toBe(false);
     expect(inkAt(clean, 181, 51)).toBe(false);
   });
+
+  it('keeps a character that a hard shadow edge crosses, and the shadow itself is no ink', () => {
+    // The plate's right part lies in shadow from x 79 on; the edge runs through the third
+    // character, which stands at x 72 to 85.
+    const boxes = [{ x: 79, y: 0, w: 121, h: 60, grey: 120 }, ...plateCharacters(20, 15)];
+    const clean = cleanPlate(paint(200, 60, boxes), { margin: 0 });
+    expect(inkAt(clean, 74, 30)).toBe(true);
+    expect(inkAt(clean, 84, 30)).toBe(true);
+    expect(inkAt(clean, 172, 30)).toBe(true);
+    expect(inkAt(clean, 82, 5)).toBe(false);
+    expect(inkAt(clean, 89, 30)).toBe(false);
+  });
 });

@@ -184,10 +184,53 @@ function lineOf(blobs: Component[], width: number, height: number, minHeight: nu
   };
 }
 
+/** The brightest (or darkest) pixel within `r` along rows (`step` 1) or columns (`step` width). */
+function extreme(data: Uint8Array, width: number, height: number, r: number, step: number, brightest: boolean) {
+  const out = new Uint8Array(data.length);
+  const lines = step === 1 ? height : width;
+  const length = step === 1 ? width : height;
+  const stride = step === 1 ? width : 1;
+  for (let line = 0; line < lines; line += 1) {
+    const base = line * stride;
+    for (let i = 0; i < length; i += 1) {
+      let best = brightest ? 0 : 255;
+      const from = Math.max(0, i - r);
+      const to = Math.min(length - 1, i + r);
+      for (let k = from; k <= to; k += 1) {
+        const v = data[base + k * step];
+        if (brightest ? v > best : v < best) best = v;
+      }
+      out[base + i * step] = best;
+    }
+  }
+  return out;
+}
+
+/**
+ * Ink against the paper: the paper's brightness is the picture with every dark mark narrower
+ * than a square of 2`r` + 1 closed over (the greyscale closing). A stroke is that narrow; a
+ * shadow is not, and the closing keeps the shadow's edge where it is, so the dark side of the
+ * edge stays paper and does not grow into the characters that the edge crosses. Ink is what lies
+ * nearer to the darkest stroke nearby than to the paper, so blurred strokes keep their width.
+ */
+function inkAgainstPaper(picture: GreyImage, r: number, darkness: number): Uint8Array {
+  const { width, height, data } = smooth(picture);
+  const grown = extreme(extreme(data, width, height, r, 1, true), width, height, r, width, true);
+  const paper = extreme(extreme(grown, width, height, r, 1, false), width, height, r, width, false);
+  // The strokes' own darkness nearby; a pixel is ink when it is nearer to it than to the paper.
+  const dark = extreme(extreme(data, width, height, r, 1, false), width, height, r, width, false);
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i += 1) {
+    const v = data[i];
+    if (v < paper[i] * (1 - darkness) && paper[i] - v >= MIN_CONTRAST && 2 * v < paper[i] + dark[i]) ink[i] = 1;
+  }
+  return ink;
+}
+
 function inkBlobs(image: GreyImage, darkness: number) {
   const { width, height } = image;
-  // Wide enough that the inside of a thick, pale stroke still counts as ink.
-  const ink = inkOf(image, Math.max(2, Math.round(height * 0.4)), darkness);
+  // The picture is cut 1.7 characters tall; the square outgrows the thickest stroke of a bold face.
+  const ink = inkAgainstPaper(image, Math.max(2, Math.round((height / 1.7) * 0.25)), darkness);
   const labels = new Int32Array(width * height);
   return { labels, blobs: components(width, height, (i) => ink[i] === 1, labels) };
 }

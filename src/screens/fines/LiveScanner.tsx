@@ -16,7 +16,7 @@ import { CameraView, type CameraHandle } from '../../platform/CameraView';
 import { logger } from '../../platform/logger';
 import { RangeControl } from '../../platform/RangeControl';
 import { soundService, type AppSound } from '../../platform/sound';
-import { finderInVideo, plateTextReader, type Rect } from '../../platform/textRecognition';
+import { finderInVideo, plateTextReader, type RecognisedText, type Rect } from '../../platform/textRecognition';
 import { useServiceStore } from '../../services/serviceStore';
 import { generateSerialNumberForFine, setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
 import { MAX_ZOOM, useScreenFocused } from './camera/useCameraMode';
@@ -168,7 +168,7 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
   );
 
   const handleText = useCallback(
-    (text: string) => {
+    (text: RecognisedText) => {
       const { sheetShown: shown, focused: hasFocus, lotId: lot } = gate.current;
       if (lot === 0 || shown || !hasFocus) return;
       const collected = collectReading(readings.current, text);
@@ -198,7 +198,7 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
           await nextTurn(100);
           continue;
         }
-        let text: string;
+        let text: RecognisedText;
         try {
           const area = finderInVideo(view, { width: video.videoWidth, height: video.videoHeight }, drawn);
           text = await reader.read(video, area);

@@ -1,6 +1,26 @@
-import { collectReading, pickBestReading, readingFromText, type Reading } from './plateReading';
+import {
+  collectReading,
+  pickBestReading,
+  readingFromText,
+  SURE_CONFIDENCE,
+  sureReading,
+  UNSURE_CONFIDENCE,
+  type Reading,
+  type RecognisedText,
+} from './plateReading';
 
 const dk = (plate: string): Reading => ({ plate, country: 'DK' });
+
+const SURE = 96;
+const UNSURE = Math.round((SURE_CONFIDENCE + UNSURE_CONFIDENCE) / 2);
+const LOW = UNSURE_CONFIDENCE - 5;
+
+/** A text read with `SURE` confidence but where `doubts` gives another for a character's index. */
+const read = (text: string, doubts: Record<number, number> = {}, band?: string): RecognisedText => ({
+  text,
+  confidences: [...text.replace(/\s+/g, '')].map((_, i) => doubts[i] ?? SURE),
+  band,
+});
 
 describe('readingFromText', () => {
   it.each([
@@ -16,6 +36,39 @@ describe('readingFromText', () => {
     ['', null],
   ])('%j gives %j', (text, plate) => {
     expect(readingFromText(text)).toEqual(plate === null ? null : dk(plate));
+  });
+});
+
+describe('sureReading', () => {
+  it.each<[string, RecognisedText, string | null]>([
+    ['a plate read sure of every character', read('AB 12 345'), 'AB12345'],
+    ['a plate with the dot', read('AB 12.345'), 'AB12345'],
+    ['the band read in front', read('DK AB 12 345'), 'AB12345'],
+    ['a doubted look-alike digit in the letters', read('A8 12 345', { 1: UNSURE }), 'AB12345'],
+    ['a doubted look-alike letter in the digits', read('AB 12 3O5', { 5: UNSURE }), 'AB12305'],
+    // The recogniser was sure: a letter stands where a digit must, so this is no Danish plate.
+    ['a sure letter among the digits', read('AB 12 3O5'), null],
+    ['a German plate read sure', read('HH AB 123'), null],
+    ['a German plate read unsure', read('HH AB 123', { 2: UNSURE, 3: UNSURE }), null],
+    ['two doubted look-alikes', read('A8 1Z 345', { 1: UNSURE, 3: UNSURE }), null],
+    ['a doubted character that fits its place', read('AB 12 345', { 4: UNSURE }), null],
+    ['a low-confidence character that fits', read('AB 12 345', { 0: LOW }), null],
+    ['a low-confidence look-alike', read('AB 12 3O5', { 5: LOW }), null],
+    ['AB 1234', read('AB 1234'), null],
+    ['ABC 1234', read('ABC 1234'), null],
+    ['AB-12-345', read('AB-12-345'), null],
+    ['a phone number', read('12 34 56 78'), null],
+    ['confidences that do not match the text', { text: 'AB 12 345', confidences: [SURE] }, null],
+  ])('%s', (_case, recognised, plate) => {
+    expect(sureReading(recognised)).toEqual(plate === null ? null : dk(plate));
+  });
+
+  it.each([
+    ['read as a band word', read('D AB 12 345')],
+    ['seen by the reader', read('AB 12 345', {}, 'S')],
+    ['a band that says DK and a word that says otherwise', read('N AB 12 345', {}, 'DK')],
+  ])('a foreign band refuses the plate, %s', (_case, recognised) => {
+    expect(sureReading(recognised)).toBeNull();
   });
 });
 
@@ -35,15 +88,30 @@ describe('pickBestReading', () => {
 });
 
 describe('collectReading', () => {
-  it('votes at the third reading, ignores non-plates and starts again empty', () => {
+  const run = (texts: RecognisedText[]) => {
     let readings: Reading[] = [];
     const votes: (Reading | null)[] = [];
-    for (const text of ['AB 12 345', 'hello', 'CD 12 345', 'CD12.345', 'AB12345']) {
+    for (const text of texts) {
       const collected = collectReading(readings, text);
       readings = collected.readings;
       votes.push(collected.vote);
     }
-    expect(votes).toEqual([null, null, null, dk('CD12345'), null]);
+    return { readings, votes };
+  };
+
+  it('votes at the third sure reading, ignores the rest and starts again empty', () => {
+    const { readings, votes } = run(
+      ['CD 12 345', 'hello', 'CD12.345', 'CD 12 345', 'AB12345']
+        .map((t) => read(t))
+        .concat(read('CD 12 346', { 6: LOW })),
+    );
+    expect(votes).toEqual([null, null, null, dk('CD12345'), null, null]);
+    expect(readings).toEqual([dk('AB12345')]);
+  });
+
+  it('a vote with one disagreeing character gives no reading and starts again', () => {
+    const { readings, votes } = run([read('AB 12 345'), read('AB 12 345'), read('AB 12 346'), read('AB 12 345')]);
+    expect(votes).toEqual([null, null, null, null]);
     expect(readings).toEqual([dk('AB12345')]);
   });
 });

@@ -18,6 +18,7 @@ import { installTestQrScan, uninstallTestQrScan, type TestQrScan } from '../../p
 import { installTestSound, uninstallTestSound, type TestSound } from '../../platform/testing/sound';
 import {
   installScriptedTextReader,
+  recognised,
   uninstallScriptedTextReader,
   type ScriptedTextReader,
 } from '../../platform/testing/textRecognition';
@@ -321,6 +322,29 @@ describe('LiveScanner', () => {
     act(() => navigationRef.goBack());
     await screen.findByTestId('live-torch-off');
     await waitFor(() => expect(screen.queryByTestId('live-sheet')).toBeNull());
+  });
+
+  it('shows no plate it is not sure of: doubted characters, a foreign band, readings that differ', async () => {
+    permitList.mockResolvedValue(listReply([]));
+    scannerOpen();
+    const doubted = { text: 'AB 12 3O5', confidences: [96, 96, 96, 96, 96, 30, 96] };
+    reader.script(
+      doubted,
+      doubted,
+      doubted,
+      'D AB 12 345',
+      'D AB 12 345',
+      'D AB 12 345',
+      'AB 12 345',
+      'AB 12 345',
+      recognised('AB 12 346'),
+    );
+    await waitFor(() => expect(reader.finders.length).toBeGreaterThan(9));
+    expect(screen.queryByTestId('live-sheet')).toBeNull();
+    expect(permitList).not.toHaveBeenCalled();
+    reader.script('CD 67 890', 'CD 67 890', 'CD 67 890');
+    await screen.findByTestId('live-sheet');
+    expect(sheetPlate()).toBe('CD67890');
   });
 
   it('reads nothing while the lot is 0', async () => {

@@ -7,9 +7,9 @@ import { en } from './tables/en';
 import { lookedUpKeys, unusedKeys } from './tables/keys';
 
 describe('string tables', () => {
-  it('hold the same 425 keys in both languages, the looked-up and the unused ones', () => {
+  it('hold the same 428 keys in both languages, the looked-up and the unused ones', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(425);
+    expect(keys).toHaveLength(428);
     expect(Object.keys(da).sort()).toEqual(keys);
     expect([...lookedUpKeys, ...unusedKeys].sort()).toEqual(keys);
     expect(new Set(lookedUpKeys).size).toBe(248);

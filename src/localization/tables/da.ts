@@ -442,4 +442,10 @@ export const da: Record<StringKey, string> = {
   OtherTabTitle: 'Appen er åben i en anden fane',
   OtherTabMessage: 'Appen virker i én fane ad gangen, så intet går tabt eller bliver sendt to gange.',
   OtherTabUseHere: 'Brug appen her',
+  // The scanners offline, before their engines are stored on the phone.
+  ScannerNotReadyTitle: 'Ikke klar endnu',
+  LiveScanNotReady:
+    'Live-scanning er ikke klar uden netværk endnu. Gå online et øjeblik, så appen kan gemme den færdig.',
+  QRScannerNotReady:
+    'QR-scanneren er ikke klar uden netværk endnu. Gå online et øjeblik, så appen kan gemme den færdig.',
 };

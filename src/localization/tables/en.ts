@@ -441,6 +441,11 @@ export const en = {
   OtherTabTitle: 'The app is open in another tab',
   OtherTabMessage: 'The app works in one tab at a time, so that nothing is lost or sent twice.',
   OtherTabUseHere: 'Use the app here',
+  // The scanners offline, before their engines are stored on the phone.
+  ScannerNotReadyTitle: 'Not ready yet',
+  LiveScanNotReady: 'Live scanning is not ready offline yet. Go online for a moment so the app can finish storing it.',
+  QRScannerNotReady:
+    'The QR scanner is not ready offline yet. Go online for a moment so the app can finish storing it.',
 } as const;
 
 export type StringKey = keyof typeof en;

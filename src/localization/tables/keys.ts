@@ -434,4 +434,8 @@ export const unusedKeys: readonly StringKey[] = [
   'OtherTabTitle',
   'OtherTabMessage',
   'OtherTabUseHere',
+  // The scanners offline, before their engines are stored.
+  'ScannerNotReadyTitle',
+  'LiveScanNotReady',
+  'QRScannerNotReady',
 ];

@@ -60,10 +60,18 @@ export async function enginesReady(kind: EngineKind): Promise<boolean> {
 }
 
 let warming: Promise<void> | undefined;
+let again = false;
 
-/** Fetches the engine files still missing, one after the other so the screen keeps the line. */
+/**
+ * Fetches the engine files still missing, one after the other so the screen keeps the line. A
+ * call while a round runs (the network came back in the middle of it) asks for one more round.
+ */
 export function warmEngines(): Promise<void> {
-  warming ??= (async () => {
+  if (warming) {
+    again = true;
+    return warming;
+  }
+  warming = (async () => {
     if (!canStore()) return;
     for (const file of await missingEngineFiles(await neededFiles())) {
       const reply = await fetch(new URL(file.url, baseUrl()));
@@ -75,6 +83,10 @@ export function warmEngines(): Promise<void> {
     .catch((error: unknown) => logger.warn('Storing the scanners', error))
     .finally(() => {
       warming = undefined;
+      if (again) {
+        again = false;
+        void warmEngines();
+      }
     });
   return warming;
 }

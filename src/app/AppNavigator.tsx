@@ -16,7 +16,7 @@ import { Splash } from './screens';
 import { Auth } from './stacks/Auth';
 import { Home } from './stacks/Home';
 import { Update } from './stacks/Update';
-import { stackScreenOptions } from './stackOptions';
+import { rootStackScreenOptions } from './stackOptions';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -46,7 +46,7 @@ export function AppNavigator({ refreshKey }: { refreshKey: number }) {
     <View style={styles.root}>
       {/* Screens wait for the stored language: texts switched later would not redraw them. */}
       {languageReady ? (
-        <RootStack.Navigator initialRouteName={ScreensRef.Splash} screenOptions={stackScreenOptions}>
+        <RootStack.Navigator initialRouteName={ScreensRef.Splash} screenOptions={rootStackScreenOptions}>
           <RootStack.Screen name={ScreensRef.Splash} component={Splash} />
           <RootStack.Screen name={ScreensRef.AuthStack} component={Auth} />
           <RootStack.Screen name={ScreensRef.UpdateStack} component={Update} />

@@ -88,3 +88,29 @@ describe('phone language', () => {
     expect(phoneLanguage(findLanguage(stored), locale)).toBe(expected);
   });
 });
+
+describe('loading the Danish table on first use', () => {
+  // A fresh copy of the text object, before any table but English is in.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./strings');
+  };
+
+  it('switches once the call returns, tells the listeners once, and the last of overlapping calls wins', async () => {
+    const texts = await fresh();
+    const heard = vi.fn();
+    texts.onLanguageSwitch(heard);
+    const toDanish = texts.setSytemLanguage('dansk');
+    expect(texts.strings['Create Fine']).toBe('Create Fine');
+    await toDanish;
+    expect(texts.strings['Create Fine']).toBe('Opret Afgift');
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    const back = await fresh();
+    const late = back.setSytemLanguage('dansk');
+    await back.setSytemLanguage('english');
+    await late;
+    expect(back.getLanguage()).toBe('english');
+    expect(back.strings['Create Fine']).toBe('Create Fine');
+  });
+});

@@ -52,8 +52,14 @@ async function main() {
         const count = (name: string) =>
           page.evaluate(async (cacheName) => (await (await caches.open(cacheName)).keys()).length, name);
         const deadline = Date.now() + 300_000;
+        const warnings: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'warning') warnings.push(message.text());
+        });
         while ((await count(ENGINE_CACHE)) < 4) {
-          if (Date.now() > deadline) throw new Error('The engines were not stored within 5 minutes');
+          if (Date.now() > deadline) {
+            throw new Error(`The engines were not stored within 5 minutes: ${warnings.join('; ') || 'no warning'}`);
+          }
           await page.waitForTimeout(250);
         }
         engines.push(await page.evaluate(() => performance.now()));

@@ -1,8 +1,9 @@
 // What the start-up benchmarks share: the phone-like profile, the floor app they compare with,
 // and the probe that notes when the user-name field has settled on screen.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -32,9 +33,9 @@ export const FIELD = 'login-username';
 declare const window: Window & { settleProbe: { settledMs?: number } };
 
 /**
- * Notes when the user-name field has settled: present, with a size, and in the same place for
- * three frames in a row (a screen still sliding in has not settled). The time is that of the
- * first of those frames.
+ * Notes when the user-name field has settled: inside the window, with a size, and in the same
+ * place for three frames in a row (a screen still sliding in has not settled). The time is when
+ * the first of those frames was seen.
  */
 export async function probeSettledField(page: Page): Promise<void> {
   // Given as text: the bundler of this script would wrap named functions in a helper the page lacks.
@@ -46,7 +47,9 @@ export async function probeSettledField(page: Page): Promise<void> {
     let same = 0;
     const frame = () => {
       const rect = document.querySelector('[data-testid="${FIELD}"]')?.getBoundingClientRect();
-      const where = rect && rect.width > 0 ? [rect.x, rect.y, rect.width, rect.height].join() : '';
+      // Only inside the window: a screen about to slide in stands still outside it first.
+      const shown = rect && rect.width > 0 && rect.left >= 0 && rect.right <= innerWidth;
+      const where = shown ? [rect.x, rect.y, rect.width, rect.height].join() : '';
       if (where && where === last) same += 1;
       else {
         last = where;
@@ -122,7 +125,7 @@ export interface ScriptSizes {
   gzip: number;
 }
 
-/** The scripts the page had received by `ms`, their sizes as built and as gzip on the wire. */
+/** The scripts the page had received by `ms`: their sizes as built and gzipped. */
 export async function scriptsBefore(page: Page, ms: number, dir: string): Promise<ScriptSizes> {
   const paths = await page.evaluate((limit) => {
     return performance
@@ -134,10 +137,8 @@ export async function scriptsBefore(page: Page, ms: number, dir: string): Promis
       .map((entry) => new URL(entry.name).pathname);
   }, ms);
   const sizes = [...new Set(paths)].map((path) => {
-    const file = join(dir, decodeURIComponent(path));
-    const gz = `${file}.gz`;
-    const raw = statSync(file).size;
-    return { raw, gzip: existsSync(gz) ? statSync(gz).size : raw };
+    const body = readFileSync(join(dir, decodeURIComponent(path)));
+    return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   });
   return {
     files: sizes.length,

@@ -40,7 +40,12 @@ function engineFiles(): Promise<Map<string, EngineFile>> {
       (list: unknown) =>
         new Map(parseEngineList(list).map((file) => [new URL(file.url, self.registration.scope).href, file])),
     )
-    .catch(() => new Map());
+    .catch(() => new Map<string, EngineFile>())
+    .then((files) => {
+      // An unreadable list is read again next time rather than kept.
+      if (files.size === 0) engines = undefined;
+      return files;
+    });
   return engines;
 }
 

@@ -3,6 +3,8 @@ import { registerSW } from 'virtual:pwa-register';
 import { warmEngines, whenIdle } from '../platform/engines/engineCache';
 import { logger } from '../platform/logger';
 
+const RETRY_MS = 5000;
+
 /** Resolves once a service worker is in charge of this page. */
 function controlled(): Promise<void> {
   const container = navigator.serviceWorker;
@@ -21,7 +23,15 @@ export function registerServiceWorker(): void {
     immediate: true,
     onRegisterError: (error: unknown) => logger.warn('Service worker', error),
   });
-  const warm = () => whenIdle(() => void warmEngines());
+  // A round cut short while online (the server or the link failed) is tried again a few times.
+  let retries = 3;
+  const warm = () =>
+    whenIdle(
+      () =>
+        void warmEngines().then((stored) => {
+          if (!stored && navigator.onLine && retries-- > 0) setTimeout(warm, RETRY_MS);
+        }),
+    );
   void controlled().then(warm);
   window.addEventListener('online', warm);
 }

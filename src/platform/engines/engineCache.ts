@@ -59,28 +59,33 @@ export async function enginesReady(kind: EngineKind): Promise<boolean> {
   }
 }
 
-let warming: Promise<void> | undefined;
+let warming: Promise<boolean> | undefined;
 let again = false;
 
 /**
  * Fetches the engine files still missing, one after the other so the screen keeps the line. A
  * call while a round runs (the network came back in the middle of it) asks for one more round.
+ * Answers false when the round was cut short by a failure.
  */
-export function warmEngines(): Promise<void> {
+export function warmEngines(): Promise<boolean> {
   if (warming) {
     again = true;
     return warming;
   }
   warming = (async () => {
-    if (!canStore()) return;
+    if (!canStore()) return true;
     for (const file of await missingEngineFiles(await neededFiles())) {
       const reply = await fetch(new URL(file.url, baseUrl()));
       // The worker stores the file as it answers; the body is read to the end for that.
       await reply.arrayBuffer();
       if (!reply.ok) throw new Error(`${file.url}: HTTP ${reply.status}`);
     }
+    return true;
   })()
-    .catch((error: unknown) => logger.warn('Storing the scanners', error))
+    .catch((error: unknown) => {
+      logger.warn('Storing the scanners', error);
+      return false;
+    })
     .finally(() => {
       warming = undefined;
       if (again) {

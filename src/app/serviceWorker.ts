@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
-import { warmEngines, whenIdle } from '../platform/engines/engineCache';
+import { warmEngines } from '../platform/engines/engineCache';
+import { whenIdle } from '../platform/idle';
 import { logger } from '../platform/logger';
 
 const RETRY_MS = 5000;

@@ -95,9 +95,3 @@ export function warmEngines(): Promise<boolean> {
     });
   return warming;
 }
-
-/** Calls `run` when the browser next has nothing else to do (or after a while on those without). */
-export function whenIdle(run: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-  else setTimeout(run, 200);
-}

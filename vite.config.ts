@@ -5,7 +5,10 @@ import { defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConf
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { engineList, isEngineFile } from './scripts/engine-list.ts';
+import { precompress } from './scripts/precompress.ts';
 import { textRecognitionAssets } from './scripts/text-recognition-assets.ts';
+import { ENGINE_LIST } from './src/platform/engines/engineList.ts';
 import { TEXT_RECOGNITION_FOLDER } from './src/platform/textRecognition/files.ts';
 
 // Native-only files must never win over their web variants: they pull in Flow source.
@@ -63,10 +66,6 @@ function testPages(): Record<string, string> {
 
 const PAGE_COLOUR = '#003C55';
 
-// Text recognition: the engine's worker, cores and language data, copied from the packages into
-// the build and precached, so the live scanner reads plates offline.
-const TEXT_RECOGNITION_GLOBS = [`${TEXT_RECOGNITION_FOLDER}/**/*`];
-
 // Paths of every outside service the app calls. The service worker must never answer these with
 // the page (or anything else) from its cache: a stale list or a made-up reply would pass for real data.
 function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
@@ -89,11 +88,6 @@ function servicePaths(settings: BuildSettings, mode: string): RegExp[] {
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return [...paths].map((path) => new RegExp(`^${escape(path)}`));
 }
-
-// The QR decoder's WebAssembly, so that fine slips scan without network. Its worker loads it, so
-// it lies outside the app's module graph and is kept by name.
-const QR_DECODER_FILES = ['assets/zxing_reader-*.wasm'];
-const isQrDecoderFile = (url: string) => /^assets\/zxing_reader-[\w-]+\.wasm$/.test(url);
 
 // The files the app itself loads: every chunk and asset reachable from the app's entry. Chunks
 // that only the test pages load (shared between them, so not named after a page) stay out of
@@ -135,11 +129,13 @@ function appFiles() {
 }
 
 // The app shell is precached so that an attendant can start the app without network once it has
-// been loaded; nothing is cached at run time. A new version waits until the app is closed, so
-// nobody loses a half-filled form to a reload.
+// been loaded; the scanners' engines are stored afterwards by the app (src/sw.ts).
 function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
   const settings = readBuildSettings(mode === 'production', process.env);
   return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     registerType: 'prompt',
     injectRegister: false,
     includeAssets: ['icons/apple-touch-icon.png'],
@@ -160,28 +156,29 @@ function offlineShell(mode: string, files: ReturnType<typeof appFiles>) {
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
-      globPatterns: [
-        '**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}',
-        ...QR_DECODER_FILES,
-        ...TEXT_RECOGNITION_GLOBS,
-      ],
-      globIgnores: ['e2e/**', '**/e2e-*'],
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,otf,mp3,wav}', ENGINE_LIST],
+      globIgnores: ['e2e/**', '**/e2e-*', 'sw.js', `${TEXT_RECOGNITION_FOLDER}/**`],
       manifestTransforms: [
         async (entries) => ({
-          manifest: entries.filter((entry) => files.has(entry.url) || isQrDecoderFile(entry.url)),
+          manifest: entries.filter((entry) => files.has(entry.url) && !isEngineFile(entry.url)),
           warnings: [],
         }),
       ],
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      // The first load is controlled too: without it the screens fetched on demand (the scanners,
-      // the recognition engine) fail offline until the app is reloaded once.
-      clientsClaim: true,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: servicePaths(settings, mode),
-      cleanupOutdatedCaches: true,
+      sourcemap: mode !== 'production',
+      buildPlugins: { vite: [swSettings(settings, mode)] },
     },
   });
+}
+
+// What the service worker is built with: the paths it never answers with the page.
+function swSettings(settings: BuildSettings, mode: string): Plugin {
+  return {
+    name: 'service-worker-settings',
+    config: () => ({
+      define: { __SW_NAVIGATION_DENYLIST__: JSON.stringify(servicePaths(settings, mode).map((re) => re.source)) },
+    }),
+  };
 }
 
 function withOfflineShell(mode: string, config: UserConfig): UserConfig {
@@ -192,8 +189,10 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
       ...(config.plugins ?? []),
       textRecognitionAssets(),
       files.plugin,
+      engineList(),
       offlineShell(mode, files),
       appSecurityPolicy(mode),
+      precompress(),
     ],
   };
 }
@@ -208,7 +207,8 @@ export default defineConfig(({ mode }) =>
     ...sharedConfig(mode),
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Production ships no source maps; the local build keeps them for debugging the tests.
+      sourcemap: mode !== 'production',
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),

@@ -1,11 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { frontPage, signIn } from './flows';
-import { guardContext, launchBrowser, phone, startServer, type Guard, type Server } from './harness';
-import { writeLightSceneY4m } from './y4m';
+import {
+  guardContext,
+  launchBrowser,
+  openPage,
+  pageReady,
+  phone,
+  startServer,
+  type Guard,
+  type Server,
+} from './harness';
+import type { FrameRequest } from './pages/scanner-frames';
+import { rgbaY4m, writeLightSceneY4m } from './y4m';
 
 // What the camera suites share: Chromium's fake camera on a video written at test time, guarded
 // contexts checked and closed after each test, and the way in to the fines hub.
@@ -36,6 +46,40 @@ export function videoFolder(prefix: string): { path: (name: string) => string; r
 /** The generated light scene the photo flows shoot, written into the folder. */
 export const lightSceneVideo = (folder: ReturnType<typeof videoFolder>): string =>
   writeLightSceneY4m(folder.path('scene.y4m'), { width: 1280, height: 720, frames: 6 });
+
+declare const window: Window & { scannerFrames(request: FrameRequest, count: number): Promise<string[]> };
+
+/** A plate or slip scene drawn by a page of the build, written as a 1280×720 video for the fake camera. */
+export async function writeScannerVideo(
+  drawer: Browser,
+  server: Server,
+  path: string,
+  request: FrameRequest,
+  count: number,
+): Promise<string> {
+  const { page, close } = await openPage(drawer, new URL('/e2e/pages/scanner-frames.html', server.url).toString());
+  await pageReady(page);
+  const frames = await page.evaluate(([r, n]) => window.scannerFrames(r, n), [request, count] as const);
+  await close();
+  writeFileSync(
+    path,
+    rgbaY4m(
+      1280,
+      720,
+      frames.map((frame) => Buffer.from(frame, 'base64')),
+    ),
+  );
+  return path;
+}
+
+/** Waits until the app has stored the scanners' engines on the device (the worker, a core, the data, the QR decoder). */
+export async function enginesStored(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('zevrin-engines')).keys()).length), {
+      timeout: 30_000,
+    })
+    .toBe(4);
+}
 
 export interface Session {
   page: Page;

@@ -1,20 +1,20 @@
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   cameraNearLot12,
+  enginesStored,
   fakeCamera,
   guardedContexts,
   hubReady,
   openFinesHubPage,
   shoot,
   videoFolder,
+  writeScannerVideo,
   type Session,
 } from './camera-flows';
 import { control, recorded } from './flows';
-import { launchBrowser, openPage, pageReady, startServer, type Server } from './harness';
+import { launchBrowser, startServer, type Server } from './harness';
 import type { FrameRequest } from './pages/scanner-frames';
-import { rgbaY4m } from './y4m';
 
 // The two scanners and the observation screen in Chromium, the fake camera playing videos drawn
 // at test time: a fine slip with its QR code, and a car with a Danish plate.
@@ -24,35 +24,16 @@ const MINUTE = 60_000;
 const SLIP = 'https://slip.localhost/kontrolafgift/4711';
 // A plate with a guest permit on lot 12 and a register entry in the fixture.
 const PLATE = 'SC24680';
-const FRAME = { width: 1280, height: 720 };
 
-declare const window: Window & {
-  scannerFrames(request: FrameRequest, count: number): Promise<string[]>;
-  __played: string[];
-};
+declare const window: Window & { __played: string[] };
 
 let server: Server;
 let videos: ReturnType<typeof videoFolder>;
 const browsers: Partial<Record<'slip' | 'plate', Browser>> = {};
 const sessions = guardedContexts();
 
-/** Draws the frames in a page of the build and writes them as the fake camera's video. */
-async function writeVideo(drawer: Browser, name: string, request: FrameRequest, count: number): Promise<string> {
-  const { page, close } = await openPage(drawer, new URL('/e2e/pages/scanner-frames.html', server.url).toString());
-  await pageReady(page);
-  const frames = await page.evaluate(([r, n]) => window.scannerFrames(r, n), [request, count] as const);
-  await close();
-  const path = videos.path(`${name}.y4m`);
-  writeFileSync(
-    path,
-    rgbaY4m(
-      FRAME.width,
-      FRAME.height,
-      frames.map((frame) => Buffer.from(frame, 'base64')),
-    ),
-  );
-  return path;
-}
+const writeVideo = (drawer: Browser, name: string, request: FrameRequest, count: number) =>
+  writeScannerVideo(drawer, server, videos.path(`${name}.y4m`), request, count);
 
 beforeAll(async () => {
   videos = videoFolder('scanners-e2e-');
@@ -179,6 +160,7 @@ describe('the live plate scanner', () => {
     const session = await openFinesHub('plate', { remember: true });
     const { page, context, guard } = session;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await enginesStored(page);
     // The hub has stored the lot's lists by now.
     await expect
       .poll(() => recorded(server, { method: 'GET', path: '/api/v2/app/guard/permits' }).then((r) => r.length))

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { enginesStored } from './camera-flows';
 import { e2eSuite, signInScreen } from './flows';
 import type { GuardedPage } from './harness';
 
@@ -32,6 +33,8 @@ async function signInShown(page: Page): Promise<void> {
 /** Waits until the service worker has stored the app's files; it controls the next page load. */
 async function offlineReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The scanners' engines follow the shell; going offline in the middle of them is an error too.
+  await enginesStored(page);
 }
 
 describe('app shell', () => {

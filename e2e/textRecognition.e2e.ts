@@ -59,18 +59,34 @@ describe('plate text reader in Chromium', () => {
     await close();
   });
 
-  it('has every engine file in the service worker cache once the app is loaded', async () => {
+  it('stores the engine files this browser runs in their own cache once the app is up, none in the shell', async () => {
     const { page, guard, close } = await openPage(browser, `${server.url}/`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const cached = await page.evaluate(async () => {
-      const paths: string[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
-      }
-      return paths;
-    });
-    expect(cached).toEqual(expect.arrayContaining(ENGINE_FILES));
+    const stored = () =>
+      page.evaluate(async () => {
+        const byCache: Record<string, string[]> = {};
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          byCache[name] = (await cache.keys()).map((request) => new URL(request.url).pathname);
+        }
+        return byCache;
+      });
+    // The worker, one core, the language data and the QR decoder.
+    await expect.poll(async () => (await stored())['zevrin-engines']?.length, { timeout: 30_000 }).toBe(4);
+    const { 'zevrin-engines': engines = [], ...shell } = await stored();
+    // The one core build this browser runs, beside the worker and the language data.
+    expect(engines).toEqual(
+      expect.arrayContaining([
+        ENGINE_FILES[0],
+        ENGINE_FILES[1],
+        ENGINE_FILES[4],
+        expect.stringMatching(/^\/assets\/zxing_reader-.+\.wasm$/),
+      ]),
+    );
+    expect(
+      Object.values(shell)
+        .flat()
+        .filter((path) => /text-recognition|zxing_reader/.test(path)),
+    ).toEqual([]);
     guard.assertClean();
     await close();
   });

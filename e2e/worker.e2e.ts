@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { enginesStored } from './camera-flows';
 import { e2eSuite, signInScreen } from './flows';
-import { pageReady } from './harness';
+import { distDir, pageReady } from './harness';
 
 // The service worker of the local build keeps the app's files only: nothing that only the test
 // pages load is precached, and the test pages are never answered with the app.
@@ -44,12 +48,74 @@ describe('the service worker and the test pages', () => {
     });
     expect(cached).toContain('/index.html');
     // Chunks of the test pages and of the test hooks they share.
-    expect(cached.filter((path) => /e2e|seedLargeState|queueProbe|e2eHooks|uploadProbe/i.test(path))).toEqual([]);
+    // Names only: a content hash may spell "e2e" by chance.
+    const unhashed = (path: string) => path.replace(/-[\w-]{8}(\.\w+)$/, '$1');
+    expect(cached.filter((path) => /e2e|seedLargeState|queueProbe|e2eHooks|uploadProbe/i.test(unhashed(path)))).toEqual(
+      [],
+    );
 
     for (const path of ['/e2e/pages/store.html', '/e2e/pages/queue.html']) {
       await page.goto(suite.url(path));
       await pageReady(page);
       expect(await page.title()).not.toBe('ZEVRIN');
     }
+  });
+});
+
+// A copy of the build that the test turns into the next version of the app.
+const nextBuild = mkdtempSync(join(tmpdir(), 'worker-e2e-'));
+cpSync(distDir, nextBuild, { recursive: true });
+
+describe('an update of the app', () => {
+  const suite = e2eSuite({ distDir: nextBuild });
+  afterAll(() => rmSync(nextBuild, { recursive: true, force: true }));
+
+  it('fetches again only the engine files whose revision changed', async () => {
+    const { page, context } = await suite.open('/');
+    await enginesStored(page);
+
+    // The next version: a new engine worker, everything else as it was.
+    const list = JSON.parse(readFileSync(join(nextBuild, 'engines.json'), 'utf8')) as {
+      url: string;
+      revision: string;
+    }[];
+    list.find((file) => file.url.endsWith('worker.min.js'))!.revision = 'next';
+    const listText = JSON.stringify(list);
+    writeFileSync(join(nextBuild, 'engines.json'), listText);
+    const worker = readFileSync(join(nextBuild, 'sw.js'), 'utf8').replace(
+      /"revision":"\w+","url":"engines.json"/,
+      '"revision":"next","url":"engines.json"',
+    );
+    writeFileSync(join(nextBuild, 'sw.js'), worker);
+    for (const name of ['engines.json', 'sw.js']) {
+      for (const suffix of ['.br', '.gz']) rmSync(join(nextBuild, name + suffix), { force: true });
+    }
+
+    const engineRequests: string[] = [];
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      // What the worker asks the network for; the page's own requests are answered by the worker.
+      if (request.serviceWorker() && /text-recognition|zxing_reader/.test(path)) engineRequests.push(path);
+    });
+    // The new version installs beside the running one and takes over once the app is closed.
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)))
+      .toBe(true);
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(suite.url('/'));
+    await signInScreen(next).waitFor({ timeout: 15_000 });
+    await expect
+      .poll(async () =>
+        next.evaluate(async () => {
+          const cache = await caches.open('zevrin-engines');
+          const stored = await cache.match(new URL('text-recognition/worker.min.js', location.href).href);
+          return stored?.headers.get('X-Engine-Revision');
+        }),
+      )
+      .toBe('next');
+    await enginesStored(next);
+    expect(engineRequests).toEqual(['/text-recognition/worker.min.js']);
   });
 });

@@ -2,14 +2,19 @@
 import 'react-native-gesture-handler';
 import { AppRegistry } from 'react-native';
 import App, { APP_NAME } from './app/App';
+import { preloadFrontPage } from './app/screens';
+import { whenIdle } from './platform/idle';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 
-// Off the path to the first screen: the worker only matters for the next start.
-if ('serviceWorker' in navigator) {
-  const register = () =>
+// Off the path to the first screen: the worker only matters for the next start, and the front
+// page only after sign-in.
+const afterFirstScreen = () => {
+  if ('serviceWorker' in navigator) {
     void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
+  }
+  whenIdle(preloadFrontPage);
+};
+if (document.readyState === 'complete') afterFirstScreen();
+else window.addEventListener('load', afterFirstScreen, { once: true });

@@ -34,8 +34,35 @@ export function contentTypeOf(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-// The page and the service worker must be fetched fresh so a new build takes effect at once.
-const REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+// Files whose name carries a hash of their content never change under that name; everything else
+// (the page, the service worker, the manifest, the engine list, the engines' unhashed files) is
+// checked with the server on every use, so a new build takes effect at once.
+const HASHED = /^assets\/.+-[\w-]{8}\.[\w.]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlOf(relativePath: string): string {
+  return HASHED.test(relativePath) ? IMMUTABLE : 'no-cache';
+}
+
+// The build writes a Brotli and a gzip copy beside each file worth compressing.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings a request accepts, by the q-values of its Accept-Encoding. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+// The app's page may not be framed by another site; a policy in a meta tag cannot say so.
+const PAGE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
 
 async function fileAt(path: string): Promise<string | undefined> {
   try {
@@ -51,8 +78,15 @@ async function fileAt(path: string): Promise<string | undefined> {
   return undefined;
 }
 
-function send(res: ServerResponse, status: number, type: string, body: Buffer | string, head: boolean): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer | string,
+  head: boolean,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
   res.end(head ? undefined : body);
 }
 
@@ -84,7 +118,23 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
       : 'No built app found: build the app first.';
     return send(res, 404, 'text/plain; charset=utf-8', message, head);
   }
-  const name = file.slice(file.lastIndexOf(sep) + 1);
-  if (REVALIDATE.has(name)) res.setHeader('Cache-Control', 'no-cache');
-  send(res, 200, contentTypeOf(file), await readFile(file), head);
+  const relative = file
+    .slice(base.length + 1)
+    .split(sep)
+    .join('/');
+  const type = contentTypeOf(file);
+  const headers: Record<string, string> = { 'Cache-Control': cacheControlOf(relative) };
+  if (type.startsWith('text/html')) Object.assign(headers, PAGE_HEADERS);
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  let body: Buffer | undefined;
+  let compressed = false;
+  for (const { name, suffix } of ENCODINGS) {
+    if (!(await fileAt(file + suffix))) continue;
+    compressed = true;
+    if (body || !accepted.has(name)) continue;
+    body = await readFile(file + suffix);
+    headers['Content-Encoding'] = name;
+  }
+  if (compressed) headers.Vary = 'Accept-Encoding';
+  send(res, 200, type, body ?? (await readFile(file)), head, headers);
 }

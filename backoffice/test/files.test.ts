@@ -11,6 +11,10 @@ writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}');
 writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
 writeFileSync(join(dist, 'assets', 'main.css'), 'body{}');
+// A hashed chunk with the compressed copies the build writes beside it.
+writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js'), 'plain');
+writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js.br'), 'brotli');
+writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js.gz'), 'gzip');
 const server = startedBackoffice({ distDir: dist });
 
 describe('image buckets', () => {
@@ -65,5 +69,38 @@ describe('the built app', () => {
     expect((await fetch(`${server.url}/assets/gone.js`)).status).toBe(404);
     expect((await rawGet(server.url, '/../package.json')).status).toBe(404);
     expect((await rawGet(server.url, '/%2e%2e/%2e%2e/package.json')).status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', 'brotli'],
+    ['gzip;q=1, br;q=0', 'gzip', 'gzip'],
+    ['deflate', null, 'plain'],
+    ['', null, 'plain'],
+  ])('answers Accept-Encoding "%s" with the copy made for it (%s)', async (accept, encoding, body) => {
+    const res = await rawGet(server.url, '/assets/app-Ab3_x-9Z.js', { 'Accept-Encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.body).toBe(body);
+  });
+
+  it.each([
+    ['/assets/app-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('sends %s with Cache-Control %s', async (path, policy) => {
+    expect((await fetch(`${server.url}${path}`)).headers.get('cache-control')).toBe(policy);
+  });
+
+  it('forbids framing the page, on every route that answers with it', async () => {
+    for (const path of ['/', '/home/front-page']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+    expect((await fetch(`${server.url}/assets/main.js`)).headers.get('x-frame-options')).toBeNull();
   });
 });

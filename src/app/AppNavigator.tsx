@@ -16,7 +16,7 @@ import { Splash } from './screens';
 import { Auth } from './stacks/Auth';
 import { Home } from './stacks/Home';
 import { Update } from './stacks/Update';
-import { stackScreenOptions } from './stackOptions';
+import { rootStackScreenOptions } from './stackOptions';
 import { screenLayout } from '../components/ScreenBoundary';
 
 const RootStack = createStackNavigator<RootStackParamList>();
@@ -50,7 +50,7 @@ export function AppNavigator({ refreshKey }: { refreshKey: number }) {
         <RootStack.Navigator
           initialRouteName={ScreensRef.Splash}
           screenLayout={screenLayout}
-          screenOptions={stackScreenOptions}
+          screenOptions={rootStackScreenOptions}
         >
           <RootStack.Screen name={ScreensRef.Splash} component={Splash} />
           <RootStack.Screen name={ScreensRef.AuthStack} component={Auth} />

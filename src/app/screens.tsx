@@ -4,16 +4,14 @@ import { palette } from '../components/theme';
 import { CustomerService } from '../screens/auth/CustomerService';
 import { ForgotPassword } from '../screens/auth/ForgotPassword';
 import { Login } from '../screens/auth/Login';
-import { FrontPage } from '../screens/home/FrontPage';
 import { Splash } from '../screens/home/Splash';
-import UpdateNeeded from '../screens/home/UpdateNeeded';
-import { WIP } from '../screens/home/WIP';
 import { placeholderScreen } from './PlaceholderScreen';
 
-// The screens the stacks show. Everything that can follow the start-up screen is in the first
-// bundle; the rest is fetched when first opened.
+// The screens the stacks show. Only the start-up screen and the sign-in stack are in the first
+// bundle, so a first visit draws the sign-in form as soon as it can; every other screen is fetched
+// when first opened (from the service worker's cache once the app is installed).
 
-export { CustomerService, ForgotPassword, FrontPage, Login, Splash, UpdateNeeded, WIP };
+export { CustomerService, ForgotPassword, Login, Splash };
 
 type ScreenModule = Record<string, unknown>;
 // Screens take whatever props their navigator hands them.
@@ -43,6 +41,18 @@ function onDemand(name: string, load: () => Promise<ScreenModule>, fallback?: Sc
 }
 
 export const EditProfile = onDemand('EditProfile', () => import('../screens/home/EditProfile'));
+const loadFrontPage = () => import('../screens/home/FrontPage');
+export const FrontPage = onDemand('FrontPage', loadFrontPage);
+
+/**
+ * Fetches the front page once the first screen is up, so that it does not slide in empty after
+ * sign-in; nothing of it runs before.
+ */
+export function preloadFrontPage(): void {
+  loadFrontPage().catch(() => undefined);
+}
+export const WIP = onDemand('WIP', () => import('../screens/home/WIP'));
+export const UpdateNeeded = onDemand('UpdateNeeded', () => import('../screens/home/UpdateNeeded'));
 
 // The fine, permit and subscription stacks (with the camera and text recognition behind them)
 // and the lot details. Their areas land one by one: until a module is in the tree, its route

@@ -7,9 +7,9 @@ import { en } from './tables/en';
 import { lookedUpKeys, unusedKeys } from './tables/keys';
 
 describe('string tables', () => {
-  it('hold the same 440 keys in both languages, the looked-up and the unused ones', () => {
+  it('hold the same 443 keys in both languages, the looked-up and the unused ones', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(440);
+    expect(keys).toHaveLength(443);
     expect(Object.keys(da).sort()).toEqual(keys);
     expect([...lookedUpKeys, ...unusedKeys].sort()).toEqual(keys);
     expect(new Set(lookedUpKeys).size).toBe(254);
@@ -86,5 +86,31 @@ describe('phone language', () => {
     ['', '', 'english'],
   ])('stored %j on a device in %j gives %s', (stored, locale, expected) => {
     expect(phoneLanguage(findLanguage(stored), locale)).toBe(expected);
+  });
+});
+
+describe('loading the Danish table on first use', () => {
+  // A fresh copy of the text object, before any table but English is in.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./strings');
+  };
+
+  it('switches once the call returns, tells the listeners once, and the last of overlapping calls wins', async () => {
+    const texts = await fresh();
+    const heard = vi.fn();
+    texts.onLanguageSwitch(heard);
+    const toDanish = texts.setSytemLanguage('dansk');
+    expect(texts.strings['Create Fine']).toBe('Create Fine');
+    await toDanish;
+    expect(texts.strings['Create Fine']).toBe('Opret Afgift');
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    const back = await fresh();
+    const late = back.setSytemLanguage('dansk');
+    await back.setSytemLanguage('english');
+    await late;
+    expect(back.getLanguage()).toBe('english');
+    expect(back.strings['Create Fine']).toBe('Create Fine');
   });
 });

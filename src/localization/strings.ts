@@ -1,39 +1,78 @@
-import { da } from './tables/da';
+import { logger } from '../platform/logger';
 import { en, type StringKey } from './tables/en';
 
 export type { StringKey };
 export type LanguageWord = 'english' | 'dansk';
 
-const tables: Record<LanguageWord, Readonly<Record<StringKey, string>>> = { english: en, dansk: da };
+type Table = Readonly<Record<StringKey, string>>;
+
+// English is the language every start begins in; Danish is fetched the first time it is chosen,
+// so a start in English loads one table only.
+const tables: Record<LanguageWord, Table | undefined> & { english: Table } = { english: en, dansk: undefined };
+const loaders: Record<LanguageWord, () => Promise<Table>> = {
+  english: async () => en,
+  dansk: () => import('./tables/da').then((module) => module.da),
+};
 let language: LanguageWord = 'english';
+let switches = 0;
+const listeners = new Set<() => void>();
+const current = (): Table => tables[language] ?? en;
 
 /**
  * The one text object: `strings.Fees`, `strings['Create Fine']`. It reads the current language
  * on every lookup, so a switch takes effect at once; a key no table holds gives the empty text.
  */
 export const strings: Readonly<Record<StringKey, string>> = new Proxy({} as Record<StringKey, string>, {
-  get: (_target, key) =>
-    typeof key === 'string' ? ((tables[language] as Record<string, string>)[key] ?? '') : undefined,
-  has: (_target, key) => typeof key === 'string' && key in tables[language],
-  ownKeys: () => Reflect.ownKeys(tables[language]),
+  get: (_target, key) => (typeof key === 'string' ? ((current() as Record<string, string>)[key] ?? '') : undefined),
+  has: (_target, key) => typeof key === 'string' && key in current(),
+  ownKeys: () => Reflect.ownKeys(current()),
   getOwnPropertyDescriptor: (_target, key) =>
-    typeof key === 'string' && key in tables[language]
-      ? { enumerable: true, configurable: true, value: (tables[language] as Record<string, string>)[key] }
+    typeof key === 'string' && key in current()
+      ? { enumerable: true, configurable: true, value: (current() as Record<string, string>)[key] }
       : undefined,
 });
 
 /** Lookup of a key built at run time; unknown keys give the empty text, never the key. */
 export function getString(key: string): string {
-  return (tables[language] as Record<string, string>)[key] ?? '';
+  return (current() as Record<string, string>)[key] ?? '';
 }
 
 export function getLanguage(): LanguageWord {
   return language;
 }
 
-/** "dansk" selects Danish; any other word selects English. */
+/**
+ * "dansk" selects Danish; any other word selects English. The switch has taken effect when the
+ * call returns; when calls overlap, the last one wins. A table that cannot be loaded leaves the
+ * texts as they were.
+ */
 export async function setSytemLanguage(word: string): Promise<void> {
-  language = String(word).includes('dansk') ? 'dansk' : 'english';
+  const next: LanguageWord = String(word).includes('dansk') ? 'dansk' : 'english';
+  const call = ++switches;
+  try {
+    tables[next] ??= await loaders[next]();
+  } catch (error) {
+    logger.warn('Language table', error);
+    return;
+  }
+  if (call !== switches || language === next) return;
+  language = next;
+  for (const listener of listeners) listener();
+}
+
+/** Fetches every table ahead, so a later switch takes effect at once. */
+export async function preloadLanguages(): Promise<void> {
+  await Promise.all(
+    (Object.keys(loaders) as LanguageWord[]).map(async (word) => {
+      tables[word] ??= await loaders[word]();
+    }),
+  );
+}
+
+/** Tells `listener` whenever the texts switch language; answers the way to stop. */
+export function onLanguageSwitch(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export interface LanguageOption {

@@ -459,4 +459,10 @@ export const da: Record<StringKey, string> = {
   LotDetailsFailed: 'Parkeringspladsen kunne ikke hentes. Gå tilbage, og prøv igen.',
   SubscriptionsFailed: 'Abonnementerne kunne ikke hentes. Prøv igen senere.',
   ScreenRetry: 'Prøv igen',
+  // The scanners offline, before their engines are stored on the phone.
+  ScannerNotReadyTitle: 'Ikke klar endnu',
+  LiveScanNotReady:
+    'Live-scanning er ikke klar uden netværk endnu. Gå online et øjeblik, så appen kan gemme den færdig.',
+  QRScannerNotReady:
+    'QR-scanneren er ikke klar uden netværk endnu. Gå online et øjeblik, så appen kan gemme den færdig.',
 };

@@ -458,6 +458,11 @@ export const en = {
   LotDetailsFailed: 'The parking lot could not be loaded. Go back and try again.',
   SubscriptionsFailed: 'The subscriptions could not be loaded. Try again later.',
   ScreenRetry: 'Try again',
+  // The scanners offline, before their engines are stored on the phone.
+  ScannerNotReadyTitle: 'Not ready yet',
+  LiveScanNotReady: 'Live scanning is not ready offline yet. Go online for a moment so the app can finish storing it.',
+  QRScannerNotReady:
+    'The QR scanner is not ready offline yet. Go online for a moment so the app can finish storing it.',
 } as const;
 
 export type StringKey = keyof typeof en;

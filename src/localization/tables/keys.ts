@@ -450,4 +450,8 @@ export const unusedKeys: readonly StringKey[] = [
   'StorageFailedTitle',
   'StorageFailedMessage',
   'StorageSavedAgain',
+  // The scanners offline, before their engines are stored.
+  'ScannerNotReadyTitle',
+  'LiveScanNotReady',
+  'QRScannerNotReady',
 ];

@@ -35,6 +35,7 @@ import { loadLotLists, sweepObservations } from './hub';
 import { OfflineNotice } from './OfflineNotice';
 import type { FineStackParamList, FinesParams } from './routes';
 import { hubButtonsDisabled, ownObservations } from './rules';
+import { openScanner } from './scannerReadiness';
 
 type Tab = 'create' | 'see' | 'seeObservation';
 
@@ -186,8 +187,8 @@ export function Fines({ route, navigation }: FinesProps) {
 
   const liveScan = () => {
     if (lotId === 0) return;
-    if (store.getState().config.offlineMode) setShowOflineTC(true);
-    else openLiveScanner();
+    const offline = store.getState().config.offlineMode;
+    void openScanner('text', offline, () => (offline ? setShowOflineTC(true) : openLiveScanner()));
   };
 
   const showSee = () => {

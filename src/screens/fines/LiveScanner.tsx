@@ -24,6 +24,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { collectReading, type Reading } from './plateReading';
 import { PlateCheckBox, PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
+import { openScanner } from './scannerReadiness';
 import {
   createLatestOnly,
   createSoundGate,
@@ -231,10 +232,11 @@ export function LiveScanner({ navigation, route }: LiveScannerProps) {
     navigation.navigate(ScreensRef.CreateFine, { fine });
   };
 
-  const handleCreateQR = () => {
-    const fine = withPlate();
-    navigation.navigate(ScreensRef.QRScanner, { fine, permits, fines });
-  };
+  const handleCreateQR = () =>
+    void openScanner('qr', store.getState().config.offlineMode, () => {
+      const fine = withPlate();
+      navigation.navigate(ScreensRef.QRScanner, { fine, permits, fines });
+    });
 
   const handleContinueScanning = () => {
     setPlate('');

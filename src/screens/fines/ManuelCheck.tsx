@@ -17,6 +17,7 @@ import { runManualCheck } from './manualCheck';
 import { OfflineNotice } from './OfflineNotice';
 import { PlateCheckBox, PlateCheckResult } from './PlateCheckResult';
 import type { FineStackParamList } from './routes';
+import { openScanner } from './scannerReadiness';
 
 export interface ManuelCheckProps {
   navigation: Pick<StackNavigationProp<FineStackParamList>, 'navigate' | 'goBack'>;
@@ -104,7 +105,9 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
           textsize={10}
           disable={locked}
           onPress={() =>
-            navigation.navigate(ScreensRef.QRScanner, { fine: store.getState().fines.selectedFine, permits, fines })
+            void openScanner('qr', store.getState().config.offlineMode, () =>
+              navigation.navigate(ScreensRef.QRScanner, { fine: store.getState().fines.selectedFine, permits, fines }),
+            )
           }
         />
         <Button

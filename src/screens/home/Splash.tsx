@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { authApi, isTransientFailure, type UserRecord } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { ScreensRef } from '../../app/ScreensRef';
+import { startupRoute } from '../../app/stackOptions';
 import { palette } from '../../components/theme';
 import type { ServiceStore } from '../../services/serviceStore';
 import { useServiceStore } from '../../services/serviceStore';
@@ -61,7 +62,7 @@ export function Splash() {
         if (ending === 'signIn') store.dispatch(logoutAction());
         navigation.reset({
           index: 0,
-          routes: [{ name: ending === 'home' ? ScreensRef.HomeStack : ScreensRef.AuthStack }],
+          routes: [startupRoute(ending === 'home' ? ScreensRef.HomeStack : ScreensRef.AuthStack)],
         });
       });
   }, [store, navigation]);

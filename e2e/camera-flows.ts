@@ -191,6 +191,18 @@ export async function openFineForm(page: Page, plate: string): Promise<void> {
   await page.getByTestId('create-fine').waitFor();
 }
 
+/** From the hub: the fine form as above, an offence with no note rule, a note and the four required photos. */
+export async function fillFine(page: Page, plate: string): Promise<void> {
+  await openFineForm(page, plate);
+  await page.getByTestId('create-fine-offense').click();
+  await page.getByTestId('offense-2').click();
+  await page.getByTestId('create-fine-note').fill('Holdt uden tilladelse');
+  for (const slot of [0, 1, 2, 3]) {
+    await page.getByTestId(`photo-tile-${slot}`).last().tap();
+    await shoot(page, slot);
+  }
+}
+
 /** The camera mode's video is playing frames. */
 export async function cameraPlaying(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../backoffice/src/index';
 import {
   cameraNearLot12,
   fakeCamera,
+  fillFine,
   guardedContexts,
   lightSceneVideo,
   openFinesHubPage,
@@ -52,23 +53,6 @@ async function openFinesHub({ clock = false, remember = false } = {}): Promise<S
 /** Screens below the top one stay drawn: the one that holds `inner` is the page of the screen. */
 const screenPage = (page: Page, inner: string) =>
   page.getByTestId('template-page').filter({ has: page.getByTestId(inner) });
-
-/** From the hub: plate, manual check, the form, an offence with no note rule, four photos. */
-async function fillFine(page: Page, plate: string) {
-  await page.getByTestId('fines-plate-input').fill(plate);
-  await page.getByTestId('fines-create-fine').click();
-  await page.getByTestId('manual-check').waitFor();
-  await expect.poll(() => page.getByTestId('manual-check-serial').getAttribute('aria-disabled')).toBeNull();
-  await page.getByTestId('manual-check-serial').click();
-  await page.getByTestId('create-fine').waitFor();
-  await page.getByTestId('create-fine-offense').click();
-  await page.getByTestId('offense-2').click();
-  await page.getByTestId('create-fine-note').fill('Holdt uden tilladelse');
-  for (const slot of [0, 1, 2, 3]) {
-    await page.getByTestId(`photo-tile-${slot}`).last().tap();
-    await shoot(page, slot);
-  }
-}
 
 const fineUploads = (): Promise<RecordedRequest[]> => recorded(server, { method: 'POST', path: '/api/fine' });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cameraNearLot12, fakeCameraSuite, openFineForm, openFinesHubPage, shoot } from './camera-flows';
+import { cameraNearLot12, fakeCameraSuite, fillFine, openFinesHubPage } from './camera-flows';
 import { control, frontPage } from './flows';
 
 // A shift's screens on a 390×844 phone, in English and then in Danish: what a person would see
@@ -111,14 +111,7 @@ async function offlineFine(page: Page, language: string) {
   // The banner hides what lies under it: its background is not see-through.
   expect(await banner.evaluate((node) => getComputedStyle(node).backgroundColor)).toMatch(/^rgb\(/);
 
-  await openFineForm(page, 'QX45678');
-  await page.getByTestId('create-fine-offense').click();
-  await page.getByTestId('offense-2').click();
-  await page.getByTestId('create-fine-note').fill('Holdt uden tilladelse');
-  for (const slot of [0, 1, 2, 3]) {
-    await page.getByTestId(`photo-tile-${slot}`).last().tap();
-    await shoot(page, slot);
-  }
+  await fillFine(page, 'QX45678');
   await page.getByTestId('photo-tile-4').last().scrollIntoViewIfNeeded();
   await shot(page, `${language}-photo-grid`);
   for (const slot of [0, 1, 2, 3, 4, 5]) {

@@ -8,11 +8,6 @@ import { initialFinesState } from '../store';
 import { screenLayout } from './ScreenBoundary';
 import { setTestWindowSize } from './testing/windowSize';
 
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const Stack = createStackNavigator();
 const fault = { on: true };
 

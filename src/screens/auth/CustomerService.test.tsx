@@ -10,12 +10,6 @@ import { sampleUser } from '../../store/testing/fixtures';
 import { CustomerService } from './CustomerService';
 import { createRecordingStore, renderApp } from './testing/harness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 function open({ userId, update }: { userId?: number; update?: boolean } = {}) {
   const auth =
     userId === undefined

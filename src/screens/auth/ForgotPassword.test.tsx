@@ -5,12 +5,6 @@ import { setTestWindowSize } from '../../components/testing/windowSize';
 import { ForgotPassword } from './ForgotPassword';
 import { createRecordingStore, renderApp } from './testing/harness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const emailField = () => screen.getByTestId('forgot-password-email') as HTMLInputElement;
 const send = async (email: string) => {
   fireEvent.change(emailField(), { target: { value: email } });

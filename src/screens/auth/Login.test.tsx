@@ -9,12 +9,6 @@ import { announcementText } from './announcement';
 import { LOGIN_ANNOUNCEMENT_KEYS } from './Login';
 import { createRecordingStore, renderApp } from './testing/harness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const RED = '#F11414';
 const WRONG = 'Wrong credentials  \nBe sure that your username and password have been written correctly.';
 const user = sampleUser('new-token');

@@ -23,11 +23,6 @@ import {
   renderManualCheck,
 } from './testing/fineHarness';
 
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const FINE: FineRecord = {
   ...initialFinesState().selectedFine,
   parkingLot: ADDRESSED_LOT,

@@ -25,12 +25,6 @@ import {
 import { sampleFine, sampleLot, sampleOffense, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
 import { createRecordingStore, listReply, renderFineStack } from './testing/fineHarness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const LOT_A = sampleLot(21);
 const ME = sampleUser(); // user_id 11
 const OFFENSES = [sampleOffense(1), sampleOffense(4)];

@@ -10,12 +10,6 @@ import { fullTermsAndConditionsEN } from './terms';
 import { TERMS_SEEN_KEY } from './termsSeen';
 import { createRecordingStore, renderHome } from './testing/homeHarness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const user = { ...sampleUser('tok-9'), user_id: 11, username: 'attendant', email: 'old@example.com' };
 
 const signedIn: AuthState = { ...initialAuthState, user, hasLogged: true };

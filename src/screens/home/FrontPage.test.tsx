@@ -13,12 +13,6 @@ import { fullTermsAndConditionsDA, fullTermsAndConditionsEN } from './terms';
 import { TERMS_SEEN_KEY } from './termsSeen';
 import { createRecordingStore, renderHome } from './testing/homeHarness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 type Flags = Record<'allow_create_parking_fee' | 'allow_guest' | 'allow_subscription_app', unknown>;
 
 function userWith(flags: Partial<Flags>): UserRecord {

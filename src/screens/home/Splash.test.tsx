@@ -8,12 +8,6 @@ import { initialAuthState, OfflineRequestCategory, type AuthState } from '../../
 import { sampleFine, sampleUser } from '../../store/testing/fixtures';
 import { createRecordingStore, renderApp } from '../auth/testing/harness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const kept = sampleUser('kept-token');
 const fresh = { ...sampleUser('fresh-token'), username: 'attendant', email: 'new@example.com' };
 

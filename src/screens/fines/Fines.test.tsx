@@ -21,12 +21,6 @@ import {
 import { sampleFine, sampleGuardPermit, sampleLot, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
 import { createRecordingStore, deferred, listReply, renderFineStack } from './testing/fineHarness';
 
-// The package's CommonJS entry reaches the native react-native under the test runner.
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
-
 const LOT_A = sampleLot(21);
 const LOT_B = sampleLot(22);
 const ME = sampleUser(); // user_id 11
@@ -54,6 +48,12 @@ function open(state: Partial<RootState> = {}, { fix = false, permission = 'grant
 }
 
 const settle = () => act(async () => {});
+// The hub keeps its loader up for a second after a lot's lists arrive.
+const LOADER_HOLD_MS = 1000;
+const pastLoader = async () => {
+  await settle();
+  await act(() => vi.advanceTimersByTimeAsync(LOADER_HOLD_MS));
+};
 const isDisabled = (id: string) => screen.getByTestId(id).getAttribute('aria-disabled') === 'true';
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
 const finesState = (selectedFine: FineRecord, extra: Partial<RootState['fines']> = {}) => ({
@@ -66,6 +66,8 @@ let fineCalls: MockInstance<typeof FineAPI.getListOfFinesForFine>;
 let ownFines: MockInstance<typeof FineAPI.getListOfFines>;
 
 beforeEach(() => {
+  // Clock-driven but running, so the loader's hold is stepped over rather than waited out.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   setTestWindowSize(390, 844);
   installTestNetwork(true);
   permitCalls = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
@@ -75,6 +77,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   uninstallTestLocation();
   uninstallTestNetwork();
@@ -119,6 +122,7 @@ describe('Fines hub: the lot lists and the stored copies', () => {
     expect(store.getState().fines.permitData).toEqual([sampleGuardPermit('BBB222')]);
     expect(store.getState().fines.fineData).toEqual([sampleServerFine(2, 'BBB222')]);
     // The manual check is handed the current lot's lists as well.
+    await pastLoader();
     await waitFor(() => expect(isDisabled('fines-create-fine')).toBe(false), { timeout: 3000 });
     press('fines-create-fine');
     await screen.findByTestId('manual-check');
@@ -136,6 +140,7 @@ describe('Fines hub: the lot lists and the stored copies', () => {
     // Neither the empty lists a new screen starts with nor a failed load touch them.
     expect(store.getState().fines.fineData).toEqual(kept.fineData);
     expect(store.getState().fines.permitData).toEqual(kept.permitData);
+    await pastLoader();
     await waitFor(() => expect(isDisabled('fines-create-fine')).toBe(false), { timeout: 3000 });
 
     // A reply without a list keeps them too.
@@ -203,6 +208,7 @@ describe('Fines hub: the two buttons', () => {
 
   it('an empty plate gives the plate error', async () => {
     open(finesState(withLot(LOT_A, '')));
+    await pastLoader();
     await waitFor(() => expect(isDisabled('fines-create-fine')).toBe(false), { timeout: 3000 });
     press('fines-create-fine');
     expect((await screen.findByTestId('fines-error')).textContent).toBe('License plate must be filled in');
@@ -213,7 +219,8 @@ describe('Fines hub: the two buttons', () => {
     await screen.findByTestId('location-refused');
     // The lot's load is over by the time the buttons would come back.
     await waitFor(() => expect(permitCalls).toHaveBeenCalled());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(LOADER_HOLD_MS + 100));
     expect(isDisabled('fines-create-fine')).toBe(true);
     expect(isDisabled('fines-live-scan')).toBe(true);
   });

@@ -34,7 +34,7 @@ import { sampleFine, sampleGuardPermit, sampleServerFine, sampleUser } from '../
 import { platformCameraServices } from './camera/cameraServices';
 import { CreateObservationFine } from './CreateObservationFine';
 import { LiveScanner } from './LiveScanner';
-import { QRScanner } from './QRScanner';
+import { QR_NEXT_DELAY_MS, QRScanner } from './QRScanner';
 import {
   ADDRESSED_LOT,
   createRecordingStore,
@@ -47,13 +47,9 @@ import {
   type PermitReply,
 } from './testing/fineHarness';
 import type { LiveScannerParams } from './routes';
+import { SCAN_DEBOUNCE_MS } from './scanRules';
 
 type RecordingStore = ReturnType<typeof createRecordingStore>['store'];
-
-vi.mock('react-native-safe-area-context', () => {
-  const moduleBuild = 'react-native-safe-area-context/lib/module/index.js';
-  return import(/* @vite-ignore */ moduleBuild);
-});
 
 const FINE: FineRecord = {
   ...initialFinesState().selectedFine,
@@ -162,10 +158,14 @@ describe('QRScanner', () => {
   const slip = (serial: string) => `https://slip.example/kontrolafgift/${serial}`;
 
   beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     overrideSettings({ SLIP_SITE_HOST: 'slip.example', PRODUCT_SITE_HOST: 'product.example' });
     qr = installTestQrScan();
   });
   afterEach(() => uninstallTestQrScan());
+
+  // Next leaves the scanner after a short pause.
+  const pastNextDelay = () => act(() => vi.advanceTimersByTimeAsync(QR_NEXT_DELAY_MS));
 
   const scannerOpen = async () => {
     const opened = open('QRScanner', { fine: FINE, permits: [], fines: [] });
@@ -192,6 +192,7 @@ describe('QRScanner', () => {
 
     press('qr-result-positive');
     expect(screen.queryByTestId('qr-camera')).toBeNull();
+    await pastNextDelay();
     await waitFor(() => expect(currentRoute()).toBe('CreateFine'));
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ from: 'QRScanner' });
   });
@@ -206,6 +207,7 @@ describe('QRScanner', () => {
     expect(store.getState().fines.selectedFine.serialNumber).toBe(FINE.serialNumber);
     press('qr-result-positive');
     expect(currentRoute()).toBe('QRScanner');
+    await pastNextDelay();
     await waitFor(() => expect(currentRoute()).toBe('Fines'));
   });
 });
@@ -287,6 +289,7 @@ describe('LiveScanner', () => {
     expect(permitList).not.toHaveBeenCalled();
     expect(fineList).not.toHaveBeenCalled();
     expect(sound.played()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(SCAN_DEBOUNCE_MS));
     await waitFor(() => expect(screen.getByTestId('plate-check-vehicle')).toHaveTextContent('DMR INFO MISSING'), {
       timeout: 3000,
     });
@@ -306,6 +309,7 @@ describe('LiveScanner', () => {
     expect(sheetPlate()).toBe('CD67890');
     expect(screen.getAllByTestId('plate-check-permit')).toHaveLength(1);
     expect(sound.played()).toEqual(['success']);
+    await act(() => vi.advanceTimersByTimeAsync(SCAN_DEBOUNCE_MS));
     await waitFor(() => expect(lookup).toHaveBeenCalled(), { timeout: 3000 });
     expect(lookup).toHaveBeenCalledExactlyOnceWith('CD67890');
   });
@@ -353,7 +357,7 @@ describe('LiveScanner', () => {
     });
     reader.script('AB12345', 'AB12345', 'AB12345');
     await screen.findByTestId('live-scanner');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => vi.advanceTimersByTimeAsync(300));
     expect(reader.finders).toHaveLength(0);
     expect(permitList).not.toHaveBeenCalled();
   });

@@ -41,9 +41,6 @@ export function releasePhotoUrl(uri: string): void {
   }, 0);
 }
 
-/** How many photo addresses hold an object URL now. */
-export const heldPhotoUrls = (): number => entries.size;
-
 /**
  * The address to show for a photo: a stored photo's object URL once it is read (null until then
  * and when it cannot be read), any other address as it is.

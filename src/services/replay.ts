@@ -110,13 +110,12 @@ async function sendOne(
     case OfflineRequestCategory.EditPermit:
       await PermitAPI.updatePermit(request.data, user, token);
       return LEAVES;
-    case OfflineRequestCategory.StopFine:
-      return LEAVES;
     case OfflineRequestCategory.CreateObservation:
       // Observations stay on the phone; the queue lets go only once the list holding it is stored.
       store.dispatch(setObservationAction(request.data));
       return (await persistNow(store)) ? LEAVES : WAITS;
   }
+  // A fine stop (no longer queued, but it may still be stored) or a category unknown here: it leaves.
   return LEAVES;
 }
 
@@ -134,7 +133,6 @@ async function attempt(
     return await sendOne(store, request, sender, started);
   } catch (error) {
     if (mayWait(error)) return WAITS;
-    if (request.category === OfflineRequestCategory.StopFine) return LEAVES;
     const reason = error instanceof Error && error.message ? error.message : '';
     return { leaves: true, dropped: dropText(request, 'refused', reason) };
   }
@@ -435,10 +433,4 @@ export function syncOfflineDataWithServer(store: ServiceStore): Promise<void> {
   r.runs.add(run);
   void run.finally(() => r.runs.delete(run));
   return run;
-}
-
-/** Resolves once every replay that is running now has ended. */
-export async function replaysSettled(store: ServiceStore): Promise<void> {
-  const r = running.get(store);
-  while (r && r.runs.size > 0) await Promise.all([...r.runs]);
 }

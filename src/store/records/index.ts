@@ -23,8 +23,6 @@ export {
   type TimeRule,
 } from './permit';
 export {
-  isFineRequest,
-  isPermitRequest,
   isTemporaryPermitId,
   newRequestId,
   newTemporaryPermitId,

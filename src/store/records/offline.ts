@@ -70,14 +70,6 @@ export function isPermitRequestCategory(category: unknown): category is PermitRe
   return PERMIT_CATEGORIES.has(category);
 }
 
-export function isFineRequest(request: OfflineRequest): request is FineRequest {
-  return isFineRequestCategory(request.category);
-}
-
-export function isPermitRequest(request: OfflineRequest): request is PermitRequest {
-  return isPermitRequestCategory(request.category);
-}
-
 /** Permits created offline carry a negative id until the server gives them one. */
 export function isTemporaryPermitId(id: unknown): id is number {
   return typeof id === 'number' && Number.isSafeInteger(id) && id < 0;

@@ -48,8 +48,10 @@ function open(state: Partial<RootState> = {}, { fix = false, permission = 'grant
 }
 
 const settle = () => act(async () => {});
-// The hub keeps its loader up for a second after a lot's lists arrive.
+// The hub keeps its loader up for a second after a lot's lists arrive: a test that waits for the
+// buttons takes the clock before it opens the hub, and steps over the hold.
 const LOADER_HOLD_MS = 1000;
+const clockDriven = () => vi.useFakeTimers({ shouldAdvanceTime: true });
 const pastLoader = async () => {
   await settle();
   await act(() => vi.advanceTimersByTimeAsync(LOADER_HOLD_MS));
@@ -66,8 +68,6 @@ let fineCalls: MockInstance<typeof FineAPI.getListOfFinesForFine>;
 let ownFines: MockInstance<typeof FineAPI.getListOfFines>;
 
 beforeEach(() => {
-  // Clock-driven but running, so the loader's hold is stepped over rather than waited out.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
   setTestWindowSize(390, 844);
   installTestNetwork(true);
   permitCalls = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
@@ -96,6 +96,7 @@ describe('Fines hub: the lot lists and the stored copies', () => {
   });
 
   it('a lot change during a load drops the earlier lot’s replies; the copies are the current lot’s', async () => {
+    clockDriven();
     const slow = {
       permits: deferred<ReturnType<typeof listReply<GuardPermit[]>>>(),
       fines: deferred<ReturnType<typeof listReply<ServerFine[]>>>(),
@@ -132,6 +133,7 @@ describe('Fines hub: the lot lists and the stored copies', () => {
   });
 
   it('the copies are written only from a load that brought both lists', async () => {
+    clockDriven();
     const kept = { fineData: [sampleServerFine(9, 'OLD999')], permitData: [sampleGuardPermit('OLD999')] };
     permitCalls.mockRejectedValueOnce(new Error('Network Error'));
     const { store } = open(finesState(withLot(LOT_A), kept));
@@ -207,6 +209,7 @@ describe('Fines hub: the two buttons', () => {
   });
 
   it('an empty plate gives the plate error', async () => {
+    clockDriven();
     open(finesState(withLot(LOT_A, '')));
     await pastLoader();
     await waitFor(() => expect(isDisabled('fines-create-fine')).toBe(false), { timeout: 3000 });
@@ -215,6 +218,7 @@ describe('Fines hub: the two buttons', () => {
   });
 
   it('location refused: both buttons stay disabled', async () => {
+    clockDriven();
     open(finesState(withLot(LOT_A)), { permission: 'refused' });
     await screen.findByTestId('location-refused');
     // The lot's load is over by the time the buttons would come back.

@@ -2,12 +2,15 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { describe, expect, it } from 'vitest';
-import { useIsOfflineItem } from './hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installTestNetwork, uninstallTestNetwork } from '../platform/testing/network';
+import { useCallbackIfOnline, useIsOfflineItem } from './hooks';
 import { OfflineRequestCategory } from './records/offline';
 import { rootReducer } from './rootReducer';
 import { addOfflineRequestAction, removeOfflineRequestAction } from './slices/offline';
 import { sampleFine, samplePermit } from './testing/fixtures';
+
+afterEach(() => uninstallTestNetwork());
 
 function withStore() {
   const store = configureStore({ reducer: rootReducer, middleware: (g) => g({ serializableCheck: false }) });
@@ -43,5 +46,30 @@ describe('useIsOfflineItem', () => {
       store.dispatch(removeOfflineRequestAction(0));
     });
     expect(result.current).toBe(false);
+  });
+});
+
+describe('useCallbackIfOnline', () => {
+  it.each([
+    ['connected', true, 'online'],
+    ['not connected', false, 'offline'],
+    ['not yet determined', null, 'offline'],
+  ])('takes the %s road by the network itself', (_name, isConnected, road) => {
+    installTestNetwork(isConnected);
+    const online = vi.fn((x: number) => `online ${x}`);
+    const offline = vi.fn((x: number) => `offline ${x}`);
+    const { result } = renderHook(() => useCallbackIfOnline(online, offline), { wrapper: withStore().wrapper });
+    expect(result.current(3)).toBe(`${road} 3`);
+  });
+
+  it('decides at each call and does nothing offline without an offline function', () => {
+    const net = installTestNetwork(false);
+    const online = vi.fn();
+    const { result } = renderHook(() => useCallbackIfOnline(online), { wrapper: withStore().wrapper });
+    expect(result.current()).toBeUndefined();
+    expect(online).not.toHaveBeenCalled();
+    net.setState(true);
+    result.current();
+    expect(online).toHaveBeenCalledTimes(1);
   });
 });

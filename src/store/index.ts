@@ -15,7 +15,13 @@ export {
 } from './createAppStore';
 export type { StorageStatus } from './persistence/engine';
 export { persistNow } from './persistNow';
-export { selectOwnOfflineRequests, useAppDispatch, useAppSelector, useIsOfflineItem } from './hooks';
+export {
+  selectOwnOfflineRequests,
+  useAppDispatch,
+  useAppSelector,
+  useCallbackIfOnline,
+  useIsOfflineItem,
+} from './hooks';
 export * from './records';
 export type { ParkingLotRecord } from '../api/types';
 

@@ -229,11 +229,13 @@ export function textOfBlocks(blocks: Block[] | null): RecognisedText {
 }
 
 /**
- * The engine's memory grows with every recognition and is never given back, so its worker is
- * replaced by a fresh one after this many; the swap costs one worker start (about a quarter of
- * a second) every few minutes of scanning.
+ * The engine's memory is never given back, so its worker is replaced by a fresh one after this
+ * many recognitions. Fed only the plate's line, it barely grows between swaps, while every swap
+ * leaves some megabytes behind in the page's process and stalls reading for about a quarter of
+ * a second: a swap every few minutes made the memory climb step by step. This many lasts for
+ * more than ten minutes of reading plate after plate.
  */
-export const RECOGNITIONS_PER_WORKER = 3000;
+export const RECOGNITIONS_PER_WORKER = 10_000;
 
 export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_WORKER): PlateTextReader {
   let engine: Promise<EngineWorker> | null = null;

@@ -21,7 +21,7 @@ import {
 } from '../store';
 import { isConnectedNow } from './connectivity';
 import { OFFLINE_LIMIT_MINUTES, offlineMinutes } from './offlineTime';
-import { purgeStaleCreations, queuedPermitOnLot, removeRequests, requestsForRecord } from './queueRules';
+import { purgeStaleCreations, queuedPermitOnLot, removeRequests, requestsForRecord, samePlate } from './queueRules';
 
 export { purgeStaleCreations };
 import { mapPermitRow, newestFirst } from './permitMapping';
@@ -117,9 +117,6 @@ function endStillValid(end: string | null | undefined): boolean {
   if (end === null || end === undefined || end === '') return true;
   return !isDateExpired(end);
 }
-
-const samePlate = (a: string | undefined, b: string | undefined): boolean =>
-  (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
 
 /** The per-caller state of a permit form that the check and the creation write. */
 export interface PermitFormControls {

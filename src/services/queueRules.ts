@@ -63,7 +63,9 @@ export function purgeStaleCreations(store: ServiceStore, now: number = Date.now(
 export const requestsForRecord = (requests: readonly OfflineRequest[], id: number): OfflineRequest[] =>
   requests.filter((request) => (request.data as { id?: unknown } | undefined)?.id === id);
 
-const samePlate = (a: string | undefined, b: string | undefined) => (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
+/** Plates compare without regard to letter case. */
+export const samePlate = (a: string | undefined, b: string | undefined): boolean =>
+  (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
 
 /**
  * The attendant's own queued, still valid and still sendable permit of a plate on a lot: offline

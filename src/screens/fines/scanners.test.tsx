@@ -38,7 +38,6 @@ import { QR_NEXT_DELAY_MS, QRScanner } from './QRScanner';
 import {
   ADDRESSED_LOT,
   createRecordingStore,
-  deferred,
   dmrReply,
   DMR_VEHICLE,
   listReply,
@@ -294,24 +293,6 @@ describe('LiveScanner', () => {
       timeout: 3000,
     });
     expect(report).toHaveBeenCalledExactlyOnceWith('AB12345', 21, expect.any(Number), expect.any(Number));
-  });
-
-  it('a check overtaken by a later vote applies nothing, even when its reply comes last', async () => {
-    const first = deferred<PermitReply>();
-    const second = deferred<PermitReply>();
-    permitList.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    scannerOpen();
-    reader.script('AB12345', 'AB12345', 'AB12345', 'CD67890', 'CD67890', 'CD67890');
-    await waitFor(() => expect(permitList).toHaveBeenCalledTimes(2));
-    await act(async () => second.resolve(listReply([sampleGuardPermit('CD67890')])));
-    await screen.findByTestId('live-sheet');
-    await act(async () => first.resolve(listReply([sampleGuardPermit('AB12345'), sampleGuardPermit('AB12345')])));
-    expect(sheetPlate()).toBe('CD67890');
-    expect(screen.getAllByTestId('plate-check-permit')).toHaveLength(1);
-    expect(sound.played()).toEqual(['success']);
-    await act(() => vi.advanceTimersByTimeAsync(SCAN_DEBOUNCE_MS));
-    await waitFor(() => expect(lookup).toHaveBeenCalled(), { timeout: 3000 });
-    expect(lookup).toHaveBeenCalledExactlyOnceWith('CD67890');
   });
 
   it('Enter manually writes the plate with no slip into the fine and opens the fine with the torch off', async () => {

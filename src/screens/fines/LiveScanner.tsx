@@ -15,7 +15,7 @@ import { useAppSelector } from '../../store';
 import { MAX_ZOOM, useScreenFocused } from './camera/useCameraMode';
 import { SlideUpPanel } from './liveScanner/SlideUpPanel';
 import { cameraViewHeight, finderRect, useLiveCamera, type LiveCamera } from './liveScanner/useLiveCamera';
-import { useLiveHandOver } from './liveScanner/useLiveHandOver';
+import { useLiveHandOver, type LiveHandOver } from './liveScanner/useLiveHandOver';
 import { useLivePlateCheck } from './liveScanner/useLivePlateCheck';
 import { useLiveSheet, type LiveSheet } from './liveScanner/useLiveSheet';
 import { OfflineNotice } from './OfflineNotice';
@@ -161,7 +161,7 @@ function LiveCameraArea({
 }
 
 /** The sheet's plate, what the check found, and the three ways on. */
-function LiveSheetBody({ sheet, ways }: { sheet: LiveSheet; ways: ReturnType<typeof useLiveHandOver> }) {
+function LiveSheetBody({ sheet, ways }: { sheet: LiveSheet; ways: LiveHandOver }) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const offlineMode = useAppSelector((state) => state.config.offlineMode);

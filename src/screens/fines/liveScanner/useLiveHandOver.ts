@@ -7,12 +7,12 @@ import { openScanner } from '../scannerReadiness';
 import type { LiveSheet } from './useLiveSheet';
 
 /** The selected fine with the scanned plate and no fine slip, as the fine forms take it over. */
-export function withScannedPlate(fine: FineRecord, plate: string, country: string): FineRecord {
+function withScannedPlate(fine: FineRecord, plate: string, country: string): FineRecord {
   return { ...fine, regno: plate, country, serialNumber: generateSerialNumberForFine() };
 }
 
 /** The selected fine without a plate, as the hub takes it back. */
-export function withoutPlate(fine: FineRecord): FineRecord {
+function withoutPlate(fine: FineRecord): FineRecord {
   return { ...fine, regno: '', country: 'DK' };
 }
 
@@ -23,8 +23,19 @@ export interface LiveHandOverOptions {
   clearReadings(): void;
 }
 
+export interface LiveHandOver {
+  /** `Enter manually`: the fine form, with no slip. */
+  handleManualEntry(): void;
+  /** `CreateQR`: the fine-slip scanner, with the check's findings. */
+  handleCreateQR(): void;
+  /** `ContinueScanning`: the sheet goes and a new vote begins. */
+  handleContinueScanning(): void;
+  /** The back arrow: the hub gets the fine back without a plate. */
+  emptyPlate(): void;
+}
+
 /** The sheet's three ways on, and the back arrow's. */
-export function useLiveHandOver({ navigation, sheet, torchOff, clearReadings }: LiveHandOverOptions) {
+export function useLiveHandOver({ navigation, sheet, torchOff, clearReadings }: LiveHandOverOptions): LiveHandOver {
   const store = useServiceStore();
   const dispatch = useAppDispatch();
 

@@ -7,15 +7,15 @@ import { createSoundGate, type VehicleState } from '../scanRules';
 const SOUND_LABELS: Record<AppSound, string> = { success: 'Success', failed: 'Failed' };
 
 /** Plays one of the two sounds; a sound that cannot load or play is only logged. */
-export function playSound(kind: AppSound): void {
+function playSound(kind: AppSound): void {
   void soundService.play(kind).then((outcome) => {
     if (outcome.ok) return;
     if (outcome.stage === 'load') logger.log(`Error loading ${kind} sound: `, outcome.error);
     else logger.log(`${SOUND_LABELS[kind]} sound playback failed.`);
   });
 }
-export const playSuccessSound = () => playSound('success');
-export const playFailedSound = () => playSound('failed');
+const playSuccessSound = () => playSound('success');
+const playFailedSound = () => playSound('failed');
 
 export interface LiveSheet {
   shown: boolean;

@@ -12,6 +12,7 @@ import {
   signInScreen,
   watchForSignIn,
 } from './flows';
+import { enginesStored } from './camera-flows';
 import type { GuardedPage } from './harness';
 import { everythingStored } from './storageScan';
 
@@ -118,6 +119,8 @@ describe('signing in, in Chromium', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // Else the engines still on their way down fail as the network goes.
+    await enginesStored(page);
 
     const sent: string[] = [];
     context.on('request', (request) => {

@@ -13,6 +13,7 @@ import {
   initialFinesState,
   initialObservationState,
   OfflineRequestCategory,
+  setOfflineModeAction,
   setSelectedFineAction,
   type FineRecord,
   type OfflineRequest,
@@ -163,6 +164,39 @@ describe('Fines hub: the lot lists and the stored copies', () => {
     expect(store.getState().fines.fineData).toEqual([]);
   });
 
+  it('a failed load after a lot change keeps the copies with their own lot, which then serve no other', async () => {
+    clockDriven();
+    const ofLotA = {
+      fineData: [sampleServerFine(9, 'AB12345')],
+      permitData: [sampleGuardPermit('AB12345')],
+      dataLotId: LOT_A.id,
+    };
+    permitCalls.mockRejectedValue(new Error('Network Error'));
+    const { store } = open(finesState(withLot(LOT_B), ofLotA));
+    await waitFor(() => expect(permitCalls).toHaveBeenCalledWith(LOT_B.id));
+    await settle();
+    expect(store.getState().fines).toMatchObject(ofLotA);
+
+    act(() => {
+      store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: Date.now() }));
+    });
+    await pastLoader();
+    await waitFor(() => expect(isDisabled('fines-live-scan')).toBe(false), { timeout: 3000 });
+    press('fines-live-scan');
+    await screen.findByTestId('fines-offline-dialog');
+    press('fines-offline-dialog-positive');
+    await screen.findByTestId('live-scanner');
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ permits: [], fines: [] });
+    act(() => navigationRef.goBack());
+
+    await screen.findByTestId('fines-create');
+    press('fines-create-fine');
+    await screen.findByTestId('manual-check');
+    await waitFor(() => expect(screen.getAllByTestId('plate-check-info')).toHaveLength(2));
+    expect(screen.queryAllByTestId('plate-check-permit')).toEqual([]);
+    expect(screen.queryAllByTestId('plate-check-fine')).toEqual([]);
+  });
+
   it('offline: no lot list and no own-fines request, and the copies stay', async () => {
     const kept = { fineData: [sampleServerFine(9, 'OLD999')], permitData: [sampleGuardPermit('OLD999')] };
     const { store } = open({ ...offline, ...finesState(withLot(LOT_A), kept) });
@@ -178,7 +212,7 @@ describe('Fines hub: the lot lists and the stored copies', () => {
 describe('Fines hub: the two buttons', () => {
   it('offline, "Live scan" opens the policy dialog on every press, then the scanner with the copies', async () => {
     const kept = { fineData: [sampleServerFine(9, 'AB12345')], permitData: [sampleGuardPermit('AB12345')] };
-    open({ ...offline, ...finesState(withLot(LOT_A), kept) });
+    open({ ...offline, ...finesState(withLot(LOT_A), { ...kept, dataLotId: LOT_A.id }) });
     await waitFor(() => expect(isDisabled('fines-live-scan')).toBe(false));
     for (let round = 0; round < 2; round += 1) {
       press('fines-live-scan');

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
-import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
+import type { ParkingLotRecord } from '../../api/types';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
@@ -15,11 +15,11 @@ import { useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger, sanitizeError } from '../../platform/logger';
-import { navigateToCreateFine } from '../../services/fines';
 import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity } from '../../services/token';
 import { useFines } from '../../services/useFines';
 import {
+  lotDataOf,
   OfflineRequestCategory,
   queuedRecordsOf,
   resetSelectedFineAction,
@@ -31,7 +31,7 @@ import {
   type FineRecord,
 } from '../../store';
 import { LocationPicker } from '../parking/LocationPicker';
-import { loadLotLists, sweepObservations } from './hub';
+import { refreshLotData, sweepObservations } from './hub';
 import { OfflineNotice } from './OfflineNotice';
 import type { FineStackParamList, FinesParams } from './routes';
 import { hubButtonsDisabled, ownObservations } from './rules';
@@ -62,8 +62,17 @@ export function Fines({ route, navigation }: FinesProps) {
   const requests = useAppSelector((state) => state.offline.requests);
   const ownRequests = useAppSelector(selectOwnOfflineRequests);
   const userId = useAppSelector((state) => state.auth.user?.user_id);
-  const { fines, observation, offlineObservations, getFines, error, setError, showOflineTC, setShowOflineTC } =
-    useFines();
+  const {
+    fines,
+    observation,
+    offlineObservations,
+    getFines,
+    error,
+    setError,
+    showOflineTC,
+    setShowOflineTC,
+    navigateToCreateFine,
+  } = useFines();
 
   const [tab, setTab] = useState<Tab>('create');
   const [loading, setLoading] = useState(false);
@@ -71,8 +80,6 @@ export function Fines({ route, navigation }: FinesProps) {
   const [locationLock, setLocationLock] = useState(true);
   // Raised by every sweep, so the offline limit is looked at again at least once a minute.
   const [, setSweepTick] = useState(0);
-  const [lotPermits, setLotPermits] = useState<GuardPermit[]>([]);
-  const [lotFines, setLotFines] = useState<ServerFine[]>([]);
   // The last load of the attendant's own fines failed: the see tab shows the stored ones and says so.
   const [ownFinesFailed, setOwnFinesFailed] = useState(false);
   const refreshOwnFines = useCallback(() => {
@@ -85,8 +92,8 @@ export function Fines({ route, navigation }: FinesProps) {
 
   const lotId = selectedFine.parkingLot?.id ?? 0;
 
-  // The lot's lists, on first show and on each change of lot or mode; a newer load drops the
-  // replies of the one before.
+  // The lot's lists into the store's copies, on first show and on each change of lot or mode; a
+  // newer load drops the replies of the one before.
   const loadRound = useRef(0);
   useEffect(() => {
     const rounds = loadRound;
@@ -94,15 +101,12 @@ export function Fines({ route, navigation }: FinesProps) {
     if (offlineMode || lotId === 0) return undefined;
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
     setLoading(true);
-    void loadLotLists(store, lotId, {
-      isCurrent: () => rounds.current === round,
-      setPermits: setLotPermits,
-      setFines: setLotFines,
-      done: () => {
-        hideTimer = setTimeout(() => {
-          if (rounds.current === round) setLoading(false);
-        }, HIDE_LOADER_MS);
-      },
+    const isCurrent = () => rounds.current === round;
+    void refreshLotData(store, lotId, isCurrent).then(() => {
+      if (!isCurrent()) return;
+      hideTimer = setTimeout(() => {
+        if (isCurrent()) setLoading(false);
+      }, HIDE_LOADER_MS);
     });
     return () => {
       if (hideTimer) clearTimeout(hideTimer);
@@ -170,19 +174,11 @@ export function Fines({ route, navigation }: FinesProps) {
     dispatch(setSelectedFineAction({ ...fine, country, regno }));
   };
 
-  const createFine = () => {
-    const step = navigateToCreateFine(store, lotFines, lotPermits);
-    if (step.kind === 'error') setError(step.error);
-    else if (step.kind === 'opened') setError('');
-  };
-
   const openLiveScanner = () => {
     const state = store.getState();
-    navigation.navigate(ScreensRef.LiveScanner, {
-      fine: state.fines.selectedFine,
-      permits: state.fines.permitData,
-      fines: state.fines.fineData,
-    });
+    const fine = state.fines.selectedFine;
+    const { permits, fines: lotFines } = lotDataOf(state.fines, fine.parkingLot?.id ?? 0);
+    navigation.navigate(ScreensRef.LiveScanner, { fine, permits, fines: lotFines });
   };
 
   const liveScan = () => {
@@ -296,7 +292,12 @@ export function Fines({ route, navigation }: FinesProps) {
         </View>
         {offlineMode ? <OfflineNotice testID="fines-offline-notice" text={strings.offlineTCFine} /> : null}
         {error ? <MessageBox kind="error" text={error} testID="fines-error" /> : null}
-        <Button testID="fines-create-fine" title={strings['Create fine']} disable={disabled} onPress={createFine} />
+        <Button
+          testID="fines-create-fine"
+          title={strings['Create fine']}
+          disable={disabled}
+          onPress={navigateToCreateFine}
+        />
         <Button testID="fines-live-scan" title="Live scan" actionButton disable={disabled} onPress={liveScan} />
       </View>
     );

@@ -3,9 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FineAPI, PermitAPI } from '../../api';
-import type { GuardPermit, ServerFine } from '../../api/types';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GuardPermit } from '../../api/types';
 import { createTestStore } from '../../components/testing/storeHarness';
 import { installTestNetwork, uninstallTestNetwork } from '../../platform/testing/network';
 import {
@@ -21,7 +20,7 @@ import {
   type RootState,
 } from '../../store';
 import { sampleFine, sampleGuardPermit, sampleLot, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
-import { deferred, listReply } from './testing/fineHarness';
+import { deferred, listReply, spyOnHubCalls, type HubCalls } from './testing/fineHarness';
 import { useHubButtons } from './useHubButtons';
 import { useHubObservations } from './useHubObservations';
 import { useHubTabs } from './useHubTabs';
@@ -53,16 +52,13 @@ function withStore(state: Partial<RootState> = {}) {
 const settle = () => act(async () => {});
 const goOffline = { offlineMode: true, oflineMilliSec: Date.now() };
 
-let permitCalls: MockInstance<typeof PermitAPI.getListOfPermitsForFine>;
-let fineCalls: MockInstance<typeof FineAPI.getListOfFinesForFine>;
-let ownFines: MockInstance<typeof FineAPI.getListOfFines>;
+let permitCalls: HubCalls['permitCalls'];
+let fineCalls: HubCalls['fineCalls'];
+let ownFines: HubCalls['ownFines'];
 
 beforeEach(() => {
   installTestNetwork(true);
-  permitCalls = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
-  fineCalls = vi.spyOn(FineAPI, 'getListOfFinesForFine').mockResolvedValue(listReply<ServerFine[]>([]));
-  ownFines = vi.spyOn(FineAPI, 'getListOfFines').mockResolvedValue(listReply<ServerFine[]>([]));
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ permitCalls, fineCalls, ownFines } = spyOnHubCalls());
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiError, FineAPI, PermitAPI } from '../../api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../api';
 import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
 import { setTestWindowSize } from '../../components/testing/windowSize';
@@ -20,7 +20,14 @@ import {
   type RootState,
 } from '../../store';
 import { sampleFine, sampleGuardPermit, sampleLot, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
-import { createRecordingStore, deferred, listReply, renderFineStack } from './testing/fineHarness';
+import {
+  createRecordingStore,
+  deferred,
+  listReply,
+  renderFineStack,
+  spyOnHubCalls,
+  type HubCalls,
+} from './testing/fineHarness';
 
 const LOT_A = sampleLot(21);
 const LOT_B = sampleLot(22);
@@ -64,17 +71,14 @@ const finesState = (selectedFine: FineRecord, extra: Partial<RootState['fines']>
 });
 const offline = { config: { ...initialConfigState, offlineMode: true, oflineMilliSec: Date.now() } };
 
-let permitCalls: MockInstance<typeof PermitAPI.getListOfPermitsForFine>;
-let fineCalls: MockInstance<typeof FineAPI.getListOfFinesForFine>;
-let ownFines: MockInstance<typeof FineAPI.getListOfFines>;
+let permitCalls: HubCalls['permitCalls'];
+let fineCalls: HubCalls['fineCalls'];
+let ownFines: HubCalls['ownFines'];
 
 beforeEach(() => {
   setTestWindowSize(390, 844);
   installTestNetwork(true);
-  permitCalls = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
-  fineCalls = vi.spyOn(FineAPI, 'getListOfFinesForFine').mockResolvedValue(listReply<ServerFine[]>([]));
-  ownFines = vi.spyOn(FineAPI, 'getListOfFines').mockResolvedValue(listReply<ServerFine[]>([]));
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ permitCalls, fineCalls, ownFines } = spyOnHubCalls());
 });
 
 afterEach(() => {

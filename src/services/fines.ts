@@ -1,9 +1,10 @@
-import { FineAPI, isRow, mapRows, type GuardPermit, type ServerFine } from '../api';
+import { FineAPI, isRow, mapRows, type ServerFine } from '../api';
 import { navigate } from '../app/navigationService';
 import { ScreensRef } from '../app/ScreensRef';
 import { strings } from '../localization/strings';
 import {
   generateSerialNumberForFine,
+  lotDataOf,
   OfflineRequestCategory,
   queuedRecordsOf,
   setFinesAction,
@@ -59,18 +60,17 @@ export type CreateFineStep =
 
 /**
  * The fines hub's "Create fine": needs a lot and a plate, then opens the manual check with a
- * copy of the selected fine that has no fine slip yet.
+ * copy of the selected fine that has no fine slip yet, and the lot's stored copies.
  */
-export function navigateToCreateFine(
-  store: ServiceStore,
-  finesData: readonly ServerFine[],
-  lotPermits: readonly GuardPermit[],
-): CreateFineStep {
-  const selected = store.getState().fines.selectedFine;
-  if ((selected.parkingLot?.id ?? 0) === 0) return { kind: 'no-lot' };
+export function navigateToCreateFine(store: ServiceStore): CreateFineStep {
+  const state = store.getState();
+  const selected = state.fines.selectedFine;
+  const lotId = selected.parkingLot?.id ?? 0;
+  if (lotId === 0) return { kind: 'no-lot' };
   if (!selected.regno) return { kind: 'error', error: strings.LicensePlateError };
   const fine: FineRecord = { ...selected, qrCode: 0, serialNumber: generateSerialNumberForFine() };
   store.dispatch(setSelectedFineAction(fine));
-  navigate(ScreensRef.ManuelCheck, { fine, fines: finesData, permits: lotPermits });
+  const { fines, permits } = lotDataOf(state.fines, lotId);
+  navigate(ScreensRef.ManuelCheck, { fine, fines, permits });
   return { kind: 'opened', fine };
 }

@@ -11,6 +11,7 @@ import {
   setUserAction,
   setPermitsAction,
   setSelectedFineAction,
+  setLotDataAction,
   setSelectedPermitAction,
 } from '../store';
 import { sampleFine, sampleGuardPermit, sampleLot, samplePermit, sampleUser } from '../store/testing/fixtures';
@@ -126,7 +127,7 @@ describe('usePermits', () => {
 });
 
 describe('useFines', () => {
-  it("opens the manual check only with a lot and a plate, handing on the lot's permits", () => {
+  it("opens the manual check only with a lot and a plate, handing on the lot's stored copies", () => {
     const { result } = renderHook(() => useFines(), { wrapper });
     const noLot = { ...sampleFine('AB12345', new Date()), parkingLot: { ...sampleLot(), id: 0 } };
     act(() => void store.dispatch(setSelectedFineAction(noLot)));
@@ -139,9 +140,10 @@ describe('useFines', () => {
     expect(result.current.error).toBe('License plate must be filled in');
 
     const permits = [sampleGuardPermit('AB12345')];
+    const withSlip = sampleFine('AB12345', new Date(), { serialNumber: 555, qrCode: 9 });
     act(() => {
-      store.dispatch(setSelectedFineAction(sampleFine('AB12345', new Date(), { serialNumber: 555, qrCode: 9 })));
-      result.current.setPermitsData(permits);
+      store.dispatch(setSelectedFineAction(withSlip));
+      store.dispatch(setLotDataAction({ lotId: withSlip.parkingLot.id, permits, fines: [] }));
     });
     act(() => result.current.navigateToCreateFine());
     expect(result.current.error).toBe('');

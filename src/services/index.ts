@@ -10,6 +10,7 @@ export {
   offlineObservationsOf,
   type CreateFineStep,
 } from './fines';
+export { loadLotLists } from './lotLists';
 export { useFines } from './useFines';
 export { mapPermitRow, newestFirst, permitEndDate } from './permitMapping';
 export {

@@ -1,16 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { GuardPermit, ServerFine } from '../api';
 import { selectOwnOfflineRequests, useAppSelector } from '../store';
-import {
-  loadFines,
-  loadFinesForParking,
-  navigateToCreateFine as openCreateFine,
-  offlineFinesOf,
-  offlineObservationsOf,
-} from './fines';
+import { loadFines, navigateToCreateFine as openCreateFine, offlineFinesOf, offlineObservationsOf } from './fines';
 import { useServiceStore } from './serviceStore';
 
-/** The fine side: stored fines and observations, the queued ones, and the fines hub's own state. */
+/**
+ * The fine side: stored fines and observations, the queued ones, and the fines hub's own state.
+ * The lot's permits and fines are not held here: the store's copies are their one place.
+ */
 export function useFines() {
   const store = useServiceStore();
   const fines = useAppSelector((state) => state.fines.fines);
@@ -19,8 +15,6 @@ export function useFines() {
   // Queued records of the signed-in attendant only: a shared phone shows nobody else's.
   const requests = useAppSelector(selectOwnOfflineRequests);
 
-  const [finesData, setFinesData] = useState<ServerFine[]>([]);
-  const [permitsData, setPermitsData] = useState<GuardPermit[]>([]);
   const [error, setError] = useState('');
   const [showOflineTC, setShowOflineTC] = useState(false);
 
@@ -29,16 +23,11 @@ export function useFines() {
 
   const getFines = useCallback((lotIds?: readonly (number | string)[]) => loadFines(store, lotIds), [store]);
 
-  const getFinesForParking = useCallback(async (lotId: number) => {
-    const copies = await loadFinesForParking(lotId);
-    if (copies) setFinesData(copies);
-  }, []);
-
   const navigateToCreateFine = useCallback(() => {
-    const step = openCreateFine(store, finesData, permitsData);
+    const step = openCreateFine(store);
     if (step.kind === 'error') setError(step.error);
     else if (step.kind === 'opened') setError('');
-  }, [store, finesData, permitsData]);
+  }, [store]);
 
   return {
     fines,
@@ -46,14 +35,11 @@ export function useFines() {
     observation,
     offlineFines,
     offlineObservations,
-    finesData,
     error,
     setError,
     showOflineTC,
     setShowOflineTC,
-    setPermitsData,
     getFines,
-    getFinesForParking,
     navigateToCreateFine,
   };
 }

@@ -64,13 +64,16 @@ export { initialUpdateState, setUpdateDataAction, updateReducer, type UpdateStat
 export {
   finesReducer,
   initialFinesState,
+  lotDataOf,
   resetSelectedFineAction,
   setFineData,
   setFinesAction,
+  setLotDataAction,
   setPermitData,
   setSelectedFineAction,
   updateFineInListAction,
   type FinesState,
+  type LotData,
 } from './slices/fines';
 export {
   deletePermitInListAction,

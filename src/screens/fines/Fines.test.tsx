@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiError, FineAPI, PermitAPI } from '../../api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../api';
 import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
 import { setTestWindowSize } from '../../components/testing/windowSize';
@@ -13,13 +13,21 @@ import {
   initialFinesState,
   initialObservationState,
   OfflineRequestCategory,
+  setOfflineModeAction,
   setSelectedFineAction,
   type FineRecord,
   type OfflineRequest,
   type RootState,
 } from '../../store';
 import { sampleFine, sampleGuardPermit, sampleLot, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
-import { createRecordingStore, deferred, listReply, renderFineStack } from './testing/fineHarness';
+import {
+  createRecordingStore,
+  deferred,
+  listReply,
+  renderFineStack,
+  spyOnHubCalls,
+  type HubCalls,
+} from './testing/fineHarness';
 
 const LOT_A = sampleLot(21);
 const LOT_B = sampleLot(22);
@@ -63,17 +71,14 @@ const finesState = (selectedFine: FineRecord, extra: Partial<RootState['fines']>
 });
 const offline = { config: { ...initialConfigState, offlineMode: true, oflineMilliSec: Date.now() } };
 
-let permitCalls: MockInstance<typeof PermitAPI.getListOfPermitsForFine>;
-let fineCalls: MockInstance<typeof FineAPI.getListOfFinesForFine>;
-let ownFines: MockInstance<typeof FineAPI.getListOfFines>;
+let permitCalls: HubCalls['permitCalls'];
+let fineCalls: HubCalls['fineCalls'];
+let ownFines: HubCalls['ownFines'];
 
 beforeEach(() => {
   setTestWindowSize(390, 844);
   installTestNetwork(true);
-  permitCalls = vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([]));
-  fineCalls = vi.spyOn(FineAPI, 'getListOfFinesForFine').mockResolvedValue(listReply<ServerFine[]>([]));
-  ownFines = vi.spyOn(FineAPI, 'getListOfFines').mockResolvedValue(listReply<ServerFine[]>([]));
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ permitCalls, fineCalls, ownFines } = spyOnHubCalls());
 });
 
 afterEach(() => {
@@ -163,6 +168,39 @@ describe('Fines hub: the lot lists and the stored copies', () => {
     expect(store.getState().fines.fineData).toEqual([]);
   });
 
+  it('a failed load after a lot change keeps the copies with their own lot, which then serve no other', async () => {
+    clockDriven();
+    const ofLotA = {
+      fineData: [sampleServerFine(9, 'AB12345')],
+      permitData: [sampleGuardPermit('AB12345')],
+      dataLotId: LOT_A.id,
+    };
+    permitCalls.mockRejectedValue(new Error('Network Error'));
+    const { store } = open(finesState(withLot(LOT_B), ofLotA));
+    await waitFor(() => expect(permitCalls).toHaveBeenCalledWith(LOT_B.id));
+    await settle();
+    expect(store.getState().fines).toMatchObject(ofLotA);
+
+    act(() => {
+      store.dispatch(setOfflineModeAction({ offlineMode: true, oflineMilliSec: Date.now() }));
+    });
+    await pastLoader();
+    await waitFor(() => expect(isDisabled('fines-live-scan')).toBe(false), { timeout: 3000 });
+    press('fines-live-scan');
+    await screen.findByTestId('fines-offline-dialog');
+    press('fines-offline-dialog-positive');
+    await screen.findByTestId('live-scanner');
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ permits: [], fines: [] });
+    act(() => navigationRef.goBack());
+
+    await screen.findByTestId('fines-create');
+    press('fines-create-fine');
+    await screen.findByTestId('manual-check');
+    await waitFor(() => expect(screen.getAllByTestId('plate-check-info')).toHaveLength(2));
+    expect(screen.queryAllByTestId('plate-check-permit')).toEqual([]);
+    expect(screen.queryAllByTestId('plate-check-fine')).toEqual([]);
+  });
+
   it('offline: no lot list and no own-fines request, and the copies stay', async () => {
     const kept = { fineData: [sampleServerFine(9, 'OLD999')], permitData: [sampleGuardPermit('OLD999')] };
     const { store } = open({ ...offline, ...finesState(withLot(LOT_A), kept) });
@@ -178,7 +216,7 @@ describe('Fines hub: the lot lists and the stored copies', () => {
 describe('Fines hub: the two buttons', () => {
   it('offline, "Live scan" opens the policy dialog on every press, then the scanner with the copies', async () => {
     const kept = { fineData: [sampleServerFine(9, 'AB12345')], permitData: [sampleGuardPermit('AB12345')] };
-    open({ ...offline, ...finesState(withLot(LOT_A), kept) });
+    open({ ...offline, ...finesState(withLot(LOT_A), { ...kept, dataLotId: LOT_A.id }) });
     await waitFor(() => expect(isDisabled('fines-live-scan')).toBe(false));
     for (let round = 0; round < 2; round += 1) {
       press('fines-live-scan');

@@ -200,6 +200,7 @@ describe('ManuelCheck offline', () => {
         selectedFine: FINE,
         permitData: [sampleGuardPermit('AB12345', '0001-01-01T00:00:00Z')],
         fineData: [{ ...sampleServerFine(1, 'AB12345'), end_date: LATER }],
+        dataLotId: ADDRESSED_LOT.id,
       },
     });
     await waitFor(() => expect(buttonsDisabled()).toEqual([false, false, false]));

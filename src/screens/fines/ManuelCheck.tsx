@@ -11,7 +11,7 @@ import { useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
-import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
+import { lotDataOf, setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
 import { LotAddress } from './LotAddress';
 import { runManualCheck } from './manualCheck';
 import { OfflineNotice } from './OfflineNotice';
@@ -44,15 +44,17 @@ export function ManuelCheck({ navigation }: ManuelCheckProps) {
     useCallback(() => {
       const state = store.getState();
       const fine = state.fines.selectedFine;
+      const lotId = fine.parkingLot?.id ?? 0;
+      const stored = lotDataOf(state.fines, lotId);
       const id = ++run.current;
       const isCurrent = () => run.current === id;
       void runManualCheck(
         {
           offline: state.config.offlineMode,
-          lotId: fine.parkingLot?.id ?? 0,
+          lotId,
           plate: fine.regno ?? '',
-          storedPermits: state.fines.permitData,
-          storedFines: state.fines.fineData,
+          storedPermits: stored.permits,
+          storedFines: stored.fines,
           latitude: state.distance.selectedLatitude,
           longitude: state.distance.selectedLongitude,
           now: Date.now,

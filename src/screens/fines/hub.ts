@@ -1,51 +1,22 @@
-import { isMalformedReply } from '../../api/ApiError';
-import type { GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
-import { loadFinesForParking } from '../../services/fines';
-import { loadPermitsForParking } from '../../services/permits';
+import { loadLotLists } from '../../services/lotLists';
 import type { ServiceStore } from '../../services/serviceStore';
-import { deleteObservationAction, setFineData, setPermitData, type FineRecord } from '../../store';
+import { deleteObservationAction, setLotDataAction, type FineRecord } from '../../store';
 import { isObservationExpired } from './rules';
 
-export interface LotLists {
-  permits: GuardPermit[];
-  fines: ServerFine[];
-}
-
-export interface LotLoadOutput {
-  /** False once another lot or mode has taken over: its replies are dropped. */
-  isCurrent(): boolean;
-  /** Each list that came back with rows; a reply without rows keeps what the screen has. */
-  setPermits(rows: GuardPermit[]): void;
-  setFines(rows: ServerFine[]): void;
-  /** The load is over, well or not. */
-  done(): void;
-}
-
 /**
- * Loads the lot's permits and fines together. Only a load that is still current and that brought
- * both lists is copied into the store for the offline checks: a failure, a missing list or a
- * reply for an earlier lot must never leave the copies empty or foreign.
+ * Loads the lot's permits and fines and stores them, with the lot, as the copies the checks
+ * read. Only a load that is still current, for the lot still chosen, online, with both lists is
+ * stored: a failure keeps the copies of whichever lot they are of, which serve no other lot.
  */
-export async function loadLotLists(store: ServiceStore, lotId: number, out: LotLoadOutput): Promise<void> {
+export async function refreshLotData(store: ServiceStore, lotId: number, isCurrent: () => boolean): Promise<void> {
   try {
-    const [permits, fines] = await Promise.all([loadPermitsForParking(lotId), loadFinesForParking(lotId)]);
-    if (!out.isCurrent()) return;
-    if (permits) out.setPermits(permits);
-    if (fines) out.setFines(fines);
-    if (permits && fines && !store.getState().config.offlineMode) {
-      store.dispatch(setFineData(fines));
-      store.dispatch(setPermitData(permits));
-    }
+    const lists = await loadLotLists(lotId);
+    const { config, fines } = store.getState();
+    const stillChosen = (fines.selectedFine.parkingLot?.id ?? 0) === lotId;
+    if (lists && isCurrent() && stillChosen && !config.offlineMode) store.dispatch(setLotDataAction(lists));
   } catch (e) {
     logger.error('Loading the parking lot error', sanitizeError(e));
-    // A reply that is no list tells nothing of this lot: no earlier rows may pass for its own.
-    if (isMalformedReply(e) && out.isCurrent()) {
-      out.setPermits([]);
-      out.setFines([]);
-    }
-  } finally {
-    if (out.isCurrent()) out.done();
   }
 }
 

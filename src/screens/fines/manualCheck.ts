@@ -1,13 +1,14 @@
-import { FineAPI, FineDMRAPI, isMalformedReply, PermitAPI } from '../../api';
+import { FineAPI, FineDMRAPI, isMalformedReply } from '../../api';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
+import { loadLotLists } from '../../services/lotLists';
 import { activeFines, matchedPermits } from './rules';
 
 export interface ManualCheckInput {
   offline: boolean;
   lotId: number;
   plate: string;
-  /** The lot's copies the hub stored while online; checked against offline. */
+  /** The hub's stored copies of this lot (none when they are another lot's); used offline. */
   storedPermits: readonly GuardPermit[] | null | undefined;
   storedFines: readonly ServerFine[] | null | undefined;
   latitude: number;
@@ -42,12 +43,10 @@ export async function runManualCheck(input: ManualCheckInput, out: ManualCheckOu
       return;
     }
     try {
-      const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
+      const lists = await loadLotLists(lotId, 'permits first');
       if (!out.isCurrent()) return;
-      out.setPermits(matchedPermits(permitReply.payload.data, plate, input.now()));
-      const fineReply = await FineAPI.getListOfFinesForFine(lotId);
-      if (!out.isCurrent()) return;
-      out.setFines(activeFines(fineReply.payload.data, plate, input.now()));
+      out.setPermits(matchedPermits(lists?.permits, plate, input.now()));
+      out.setFines(activeFines(lists?.fines, plate, input.now()));
       out.setFailed(false);
     } catch (e) {
       logger.error(ERROR, sanitizeError(e));

@@ -1,7 +1,8 @@
-import { FineAPI, FineDMRAPI, isMalformedReply, PermitAPI } from '../../api';
+import { FineDMRAPI, isMalformedReply } from '../../api';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { logger, sanitizeError } from '../../platform/logger';
 import type { AppSound } from '../../platform/sound';
+import { loadLotLists } from '../../services/lotLists';
 import { activeFines, matchedPermits } from './rules';
 
 // Rules of the two scanners, kept free of React: which fine-slip codes are ours, and the timing
@@ -112,7 +113,7 @@ export interface PlateCheckInput {
   plate: string;
   country: string;
   offline: boolean;
-  /** The lot's copies the hub stored, from the route; used offline only. */
+  /** The lot's stored copies the hub handed over in the route; used offline only. */
   storedPermits: readonly GuardPermit[] | null | undefined;
   storedFines: readonly ServerFine[] | null | undefined;
   lotId: number;
@@ -152,14 +153,12 @@ export async function runPlateCheck(input: PlateCheckInput, out: PlateCheckOutpu
     out.setPermits(matchedPermits(input.storedPermits, plate, input.now()));
   } else {
     try {
-      const permitReply = await PermitAPI.getListOfPermitsForFine(lotId);
+      const lists = await loadLotLists(lotId, 'permits first');
       if (!out.isLatest()) return;
-      const found = matchedPermits(permitReply.payload.data, plate, input.now());
-      const fineReply = await FineAPI.getListOfFinesForFine(lotId);
-      if (!out.isLatest()) return;
+      const found = matchedPermits(lists?.permits, plate, input.now());
       out.setFailed(false);
       out.setPermits(found);
-      out.setFines(activeFines(fineReply.payload.data, plate, input.now()));
+      out.setFines(activeFines(lists?.fines, plate, input.now()));
       out.playSound(found.length > 0 ? 'success' : 'failed');
     } catch (error) {
       logger.log('Live scan check failed: ', sanitizeError(error));

@@ -3,11 +3,16 @@ import { setSytemLanguage } from '../../localization/strings';
 import { defaultFine, generateSerialNumberForFine, photoDescription, type FineRecord } from '../records/fine';
 import { DAY_MS, defaultPermit, getPermitCreatedBy, getPermitType, isDateExpiredForPermit } from '../records/permit';
 import { APP_START_TIME } from '../records/startTime';
-import { sampleFine, samplePermit } from '../testing/fixtures';
+import { decodeState } from '../persistence/codec';
+import { initialRootState } from '../rootReducer';
+import { sampleFine, sampleGuardPermit, samplePermit, sampleServerFine } from '../testing/fixtures';
 import {
   finesReducer,
   initialFinesState,
+  lotDataOf,
   resetSelectedFineAction,
+  setFineData,
+  setLotDataAction,
   setSelectedFineAction,
   updateFineInListAction,
 } from './fines';
@@ -53,6 +58,27 @@ describe('fines', () => {
   ])('"UPDATE_FINE_IN_THE_LIST" %s', (_name, fines, payload, plates) => {
     const state = finesReducer({ ...initialFinesState(), fines }, updateFineInListAction(payload));
     expect(state.fines.map((f) => f.regno)).toEqual(plates);
+  });
+
+  describe('the stored copies of a lot', () => {
+    const permits = [sampleGuardPermit('AB12345')];
+    const fines = [sampleServerFine(1, 'AB12345')];
+    const stored = finesReducer(initialFinesState(), setLotDataAction({ lotId: 21, permits, fines }));
+    it.each([
+      ['serve the lot they were stored with', stored, 21, true],
+      ['serve no other lot', stored, 22, false],
+      ['serve no lot 0', { ...stored, dataLotId: 0 }, 0, false],
+      ['lose their lot when a list is written alone', finesReducer(stored, setFineData(fines)), 21, false],
+    ])('%s', (_name, state, lotId, served) => {
+      expect(lotDataOf(state, lotId)).toEqual(served ? { permits, fines } : { permits: [], fines: [] });
+    });
+
+    it('stored by an older version, without their lot, they are read back and serve no lot', () => {
+      const { dataLotId: _lot, ...olderVersion } = stored;
+      const restored = decodeState({ fines: olderVersion }, initialRootState(), []).slices.fines!;
+      expect(restored).toMatchObject({ permitData: permits, fineData: fines, dataLotId: 0 });
+      expect(lotDataOf(restored, 21)).toEqual({ permits: [], fines: [] });
+    });
   });
 
   it.each([

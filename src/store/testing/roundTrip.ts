@@ -11,7 +11,7 @@ import {
   setLastLoginAction,
 } from '../slices/auth';
 import { setDistances, setSelectedDistance, setSelectedLatitude, setSelectedLongitude } from '../slices/distance';
-import { setFineData, setFinesAction, setPermitData, setSelectedFineAction } from '../slices/fines';
+import { setFinesAction, setLotDataAction, setSelectedFineAction } from '../slices/fines';
 import { setLanguageAction } from '../slices/language';
 import { setObservationAction } from '../slices/observation';
 import { setOffensesAction } from '../slices/offense';
@@ -61,8 +61,13 @@ export function fillRoundTripState(
   dispatch(setSelectedLongitude(10.2102));
   dispatch(setLanguageAction('dansk'));
   dispatch(setFinesAction([sampleFine('CD34567', new Date(now - 86_400_000), { id: 901 })]));
-  dispatch(setFineData([sampleServerFine(902, 'EF45678')]));
-  dispatch(setPermitData([sampleGuardPermit('GH56789'), sampleGuardPermit('IJ67890', '2030-01-01T00:00:00.000Z')]));
+  dispatch(
+    setLotDataAction({
+      lotId: 42,
+      fines: [sampleServerFine(902, 'EF45678')],
+      permits: [sampleGuardPermit('GH56789'), sampleGuardPermit('IJ67890', '2030-01-01T00:00:00.000Z')],
+    }),
+  );
   dispatch(setPermitsAction([samplePermit(903, 'KL78901', new Date(now - 3_600_000), { endDate: null })]));
   dispatch(setObservationAction(sampleFine('MN89012', new Date(now - 600_000))));
   const fine = sampleFine('AB12345', new Date(now - 60_000));

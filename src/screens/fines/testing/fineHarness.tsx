@@ -6,6 +6,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { Text } from 'react-native';
+import { vi } from 'vitest';
+import { FineAPI, PermitAPI } from '../../../api';
 import type { ApiResult, DmrLookupResult, GuardPermit, ServerFine } from '../../../api/types';
 import { navigationRef } from '../../../app/navigationService';
 import { stackScreenOptions } from '../../../app/stackOptions';
@@ -98,3 +100,15 @@ export function deferred<T>() {
 
 export type PermitReply = ApiResult<GuardPermit[]>;
 export type FineReply = ApiResult<ServerFine[]>;
+
+/** The hub's calls, answered with empty lists until a test says otherwise; console errors muted. */
+export function spyOnHubCalls() {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return {
+    permitCalls: vi.spyOn(PermitAPI, 'getListOfPermitsForFine').mockResolvedValue(listReply<GuardPermit[]>([])),
+    fineCalls: vi.spyOn(FineAPI, 'getListOfFinesForFine').mockResolvedValue(listReply<ServerFine[]>([])),
+    ownFines: vi.spyOn(FineAPI, 'getListOfFines').mockResolvedValue(listReply<ServerFine[]>([])),
+  };
+}
+
+export type HubCalls = ReturnType<typeof spyOnHubCalls>;

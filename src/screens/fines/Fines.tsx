@@ -12,8 +12,7 @@ import { OModal } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { logger, sanitizeError } from '../../platform/logger';
 import { navigateToCreateFine } from '../../services/fines';
 import { useServiceStore } from '../../services/serviceStore';
@@ -49,7 +48,7 @@ const SWEEP_MS = 60_000;
 
 /** The fines hub: lot and plate for the checks, the attendant's fines and observations. */
 export function Fines({ route, navigation }: FinesProps) {
-  useLanguage();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
   const { appColors } = useColors();

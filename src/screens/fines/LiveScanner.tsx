@@ -10,8 +10,7 @@ import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { CameraView, type CameraHandle } from '../../platform/CameraView';
 import { logger } from '../../platform/logger';
 import { RangeControl } from '../../platform/RangeControl';
@@ -69,7 +68,7 @@ const nextTurn = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Reads plates from the live picture and checks them against the lot's permits and fines. */
 export function LiveScanner({ navigation, route }: LiveScannerProps) {
-  useLanguage();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
   const { appColors } = useColors();

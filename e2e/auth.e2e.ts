@@ -12,6 +12,7 @@ import {
   signInScreen,
   watchForSignIn,
 } from './flows';
+import { enginesStored } from './camera-flows';
 import type { GuardedPage } from './harness';
 import { everythingStored } from './storageScan';
 
@@ -118,6 +119,8 @@ describe('signing in, in Chromium', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The scanners' engines are stored after the shell; going offline in the middle of them fails a request.
+    await enginesStored(page);
 
     const sent: string[] = [];
     context.on('request', (request) => {

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLanguage, setSytemLanguage, strings } from '../localization/strings';
+import { getLanguage, setSytemLanguage } from '../localization/strings';
+import { useStrings } from '../localization/useStrings';
 import { logger } from '../platform/logger';
 import { installTestNetwork, uninstallTestNetwork, type TestNetwork } from '../platform/testing/network';
 import { getSavedToken, removeToken, saveToken } from '../services/token';
@@ -46,8 +47,8 @@ vi.mock('../services', () => ({
 vi.mock('./screens', () => {
   const make = (name: string) =>
     function Screen() {
-      // Like every screen, drawn again on a change of language.
-      useAppSelector((s) => s.language.sysLang);
+      // Like every screen, drawn from the texts in the language they are in.
+      const strings = useStrings();
       return (
         <Text testID={`screen-${name}`}>
           {name} {strings['Create Fine']}

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HLTemplateWrapper } from '../components/template';
 import { palette } from '../components/theme';
-import { strings, type StringKey } from '../localization/strings';
-import { useLanguage } from '../localization/useLanguage';
+import type { StringKey } from '../localization/strings';
+import { useStrings } from '../localization/useStrings';
 
 /**
  * Stands in for a screen whose area is not built yet: the page template with its footer, the
@@ -11,8 +11,7 @@ import { useLanguage } from '../localization/useLanguage';
  */
 export function placeholderScreen(route: string, titleKey: StringKey): ComponentType {
   function Placeholder() {
-    // Redrawn on a language change, like every real screen.
-    useLanguage();
+    const strings = useStrings();
     return (
       <HLTemplateWrapper mainTitle={strings[titleKey]} goBack>
         <View style={styles.body} testID={`placeholder-${route}`}>

@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/buttons';
 import { palette, useResponsive } from '../components/theme';
-import { setSytemLanguage, strings } from '../localization/strings';
+import { setSytemLanguage } from '../localization/strings';
+import { useStrings } from '../localization/useStrings';
 import { reloadPage } from '../platform/pageLifecycle';
 import { appTab, type TabLock } from '../platform/tabLock';
 import { useAppSelector } from '../store';
@@ -21,6 +22,7 @@ export function TabGate({ children, tab = appTab }: { children: ReactNode; tab?:
 }
 
 function OtherTabNotice({ tab }: { tab: TabLock }) {
+  const strings = useStrings();
   const sysLang = useAppSelector((s) => s.language.sysLang);
   const [ready, setReady] = useState(false);
   const [moving, setMoving] = useState(false);

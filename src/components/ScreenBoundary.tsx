@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { strings } from '../localization/strings';
-import { useLanguage } from '../localization/useLanguage';
+import { useStrings } from '../localization/useStrings';
 import { logger, sanitizeError } from '../platform/logger';
 import { Button } from './buttons';
 import { HLTemplateWrapper } from './template';
@@ -42,7 +41,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function ScreenFailed({ canGoBack, retry }: { canGoBack: boolean; retry: () => void }) {
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   return (

@@ -4,7 +4,8 @@ import { en, type StringKey } from './tables/en';
 export type { StringKey };
 export type LanguageWord = 'english' | 'dansk';
 
-type Table = Readonly<Record<StringKey, string>>;
+export type Texts = Readonly<Record<StringKey, string>>;
+type Table = Texts;
 
 // English is the language every start begins in; Danish is fetched the first time it is chosen,
 // so a start in English loads one table only.
@@ -13,6 +14,9 @@ const loaders: Record<LanguageWord, () => Promise<Table>> = {
   english: async () => en,
   dansk: () => import('./tables/da').then((module) => module.da),
 };
+// The language the texts are in, held here alone: `strings`, `useStrings` and the date forms read
+// it, and only `setSytemLanguage` changes it. The stored choice (`language.sysLang`) is another
+// thing: the start may show the device's language without storing it.
 let language: LanguageWord = 'english';
 let switches = 0;
 const listeners = new Set<() => void>();
@@ -22,7 +26,7 @@ const current = (): Table => tables[language] ?? en;
  * The one text object: `strings.Fees`, `strings['Create Fine']`. It reads the current language
  * on every lookup, so a switch takes effect at once; a key no table holds gives the empty text.
  */
-export const strings: Readonly<Record<StringKey, string>> = new Proxy({} as Record<StringKey, string>, {
+export const strings: Texts = new Proxy({} as Record<StringKey, string>, {
   get: (_target, key) => (typeof key === 'string' ? ((current() as Record<string, string>)[key] ?? '') : undefined),
   has: (_target, key) => typeof key === 'string' && key in current(),
   ownKeys: () => Reflect.ownKeys(current()),

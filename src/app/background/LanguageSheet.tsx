@@ -2,26 +2,31 @@ import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 import { BottomSheet, SheetHeading, SheetRow, SheetScroll, type BottomSheetHandle } from '../../components/overlays';
 import { palette, useResponsive } from '../../components/theme';
-import { setSytemLanguage, strings, type LanguageOption } from '../../localization/strings';
+import { preloadLanguages, setSytemLanguage, type LanguageOption } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { setLanguageAction, setShouldShowLanguageSelectionAction, useAppDispatch } from '../../store';
 
 /** The language chooser, opened by the footer through the store. */
 export function LanguageSheet() {
   const { languages, shouldShowLanguageSelection } = useLanguage();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
   const sheet = useRef<BottomSheetHandle>(null);
   const height = useResponsive().changedWindow.height / 2.5;
 
   useEffect(() => {
-    if (shouldShowLanguageSelection) sheet.current?.open();
-    else sheet.current?.close();
+    if (shouldShowLanguageSelection) {
+      sheet.current?.open();
+      // The other table is fetched while the sheet is open, so a choice switches the texts at once.
+      preloadLanguages().catch(() => undefined);
+    } else sheet.current?.close();
   }, [shouldShowLanguageSelection]);
 
   const choose = (option: LanguageOption) => {
     sheet.current?.close();
     dispatch(setLanguageAction(option.value));
-    // The switch takes effect at once, before any screen draws again for the new word.
+    // The texts switch as soon as their table is in: at once, since the open sheet fetched it.
     void setSytemLanguage(option.value);
   };
 

@@ -5,8 +5,7 @@ import { logger } from '../../platform/logger';
 
 /**
  * Switches the texts to the stored language (or the device's) once at start. Answers true once
- * that is done: the text object sends no change signal, so nothing may be drawn in the start-up
- * language before the switch.
+ * that is done, so that nothing is drawn first in English and then again in Danish.
  */
 export function useDeviceLanguage(): boolean {
   const { getPhoneLanguage } = useLanguage();

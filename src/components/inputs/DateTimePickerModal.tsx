@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getLanguage, strings } from '../../localization/strings';
+import { getLanguage } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useColors, useResponsive } from '../theme';
 import type { PickerMode } from './confirmPick';
 
@@ -148,6 +149,7 @@ function Wheel({
  * clock. It starts at the present moment; no starting value is given to it.
  */
 export function DateTimePickerModal({ mode, onConfirm, onCancel }: DateTimePickerModalProps) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { changedWindow } = useResponsive();
   const [draft, setDraft] = useState(() => new Date());

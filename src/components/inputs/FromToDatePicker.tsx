@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useColors, useResponsive } from '../theme';
 import { DatePicker } from './DatePicker';
 
@@ -23,6 +23,7 @@ export function FromToDatePicker({
   fromClickingDisabled = false,
   toClickingDisabled = false,
 }: FromToDatePickerProps) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const columns = [

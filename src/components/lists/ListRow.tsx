@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View, type TextStyle } from 'react-native';
 import { formatTableList } from '../../localization/dates';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { useIsOfflineItem } from '../../store';
 import { Icon } from '../icons';
 import { useColors } from '../theme/colors';
@@ -42,8 +41,8 @@ function ListRowView({
   id,
   testID,
 }: ListRowProps) {
-  // Read so that the row's texts follow a change of language although its properties stay.
-  useLanguage();
+  // Its own texts, so that they follow a change of language although the row's properties stay.
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize } = useResponsive();
   const { receiptStyles } = useStyles();

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useColors, useResponsive } from '../theme';
 import { AnimatedIndicator } from './AnimatedIndicator';
 import { LoaderAnims } from './LoaderAnims';
@@ -15,6 +15,7 @@ const ignore = () => {};
 
 /** Blocking progress dialog: nothing the user does closes it. */
 export function Loader({ text, isVisible }: LoaderProps) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize } = useResponsive();
   const { title, message } = splitLoaderText(text, strings.loading);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { Icon } from '../icons';
 import { BottomSheet, type BottomSheetHandle } from '../overlays/BottomSheet';
 import { SheetHeading, SheetRow, SheetScroll } from '../overlays/SheetParts';
@@ -18,6 +18,7 @@ export interface RegNrProps {
 
 /** The licence-plate field: country button and plate text; the owner holds both values. */
 export function RegNr({ country, regnr, onChange, testID = 'regnr' }: RegNrProps) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { ScreensRef } from '../../app/ScreensRef';
-import { getString, strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { getString } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { keyboard, takesTyping, useKeyboardVisible } from '../../platform/keyboard';
 import { Icon, type IconName } from '../icons';
 import { useColors } from '../theme/colors';
@@ -100,7 +100,7 @@ export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
 
   const { appColors } = useColors();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
-  useLanguage();
+  const strings = useStrings();
   const insets = useInsets();
   const navigation = useOptionalNavigation();
   const keyboardShown = useKeyboardVisible();
@@ -117,7 +117,7 @@ export function HLTemplateWrapper(props: HLTemplateWrapperProps) {
 
   const theme = navigationButtons?.theme;
   const current = navigationButtons?.current;
-  // Looked up on every draw: a language switch redraws the template through useLanguage.
+  // Looked up on every draw: a language switch redraws the template through useStrings.
   const caption = getString(
     captionKey(navigationButtons ? { theme: String(theme), current: String(current) } : undefined),
   );

@@ -5,8 +5,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { setSytemLanguage, strings } from '../../localization/strings';
+import { setSytemLanguage } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { setLanguageAction, setShouldShowLanguageSelectionAction, useAppDispatch } from '../../store';
 import { rootReducer } from '../../store/rootReducer';
 import { Button } from '../buttons';
@@ -24,6 +25,7 @@ const SAMPLE_DATE = '2025-06-30T10:05:09Z';
 function DemoPage({ lastRoute, round }: { lastRoute: string; round: boolean }) {
   const dispatch = useAppDispatch();
   const { shouldShowLanguageSelection, isDanish } = useLanguage();
+  const strings = useStrings();
   const { changedWindow } = useResponsive();
   const [current, setCurrent] = useState<NavigationCurrent>('create');
   const [name, setName] = useState('');

@@ -4,8 +4,8 @@ import type { AuthStackParamList } from '../../app/navigationTypes';
 import { settings } from '../../app/settings';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings, type StringKey } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { type StringKey } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { links, mailtoLink, telLink } from '../../platform/links';
 import { useAppSelector } from '../../store';
 import { CustomerServiceButton } from './CustomerServiceButton';
@@ -19,7 +19,7 @@ export const PHONE_HOURS: readonly { day: StringKey; time: string }[] = [
 
 /** How to reach customer service; reachable from every stack. */
 export function CustomerService() {
-  useLanguage();
+  const strings = useStrings();
   const route = useRoute<RouteProp<AuthStackParamList, 'CustomerService'>>();
   const update = route.params?.update === true;
   const userId = useAppSelector((state) => state.auth.user?.user_id);

@@ -7,13 +7,13 @@ import { Button } from '../../components/buttons';
 import { TextField } from '../../components/inputs';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings, type StringKey } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { type StringKey } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { MessageBox, useAutoHide } from '../../components/messages';
 
 /** Asks the back office to mail a new password to the typed address. */
 export function ForgotPassword() {
-  useLanguage();
+  const strings = useStrings();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();

@@ -14,8 +14,8 @@ import { Icon } from '../../components/icons';
 import { TextField } from '../../components/inputs';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings, type StringKey } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { type StringKey } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { loadLastLogin } from '../../services/auth';
 import { loadOffenseList } from '../../services/offense';
 import { loadParkingLots } from '../../services/parkingLots';
@@ -57,7 +57,7 @@ const EMPTY_FORM: LoginForm = {
 
 /** The sign-in screen: user name, password, remember-me, and the back office's announcement. */
 export function Login() {
-  useLanguage();
+  const strings = useStrings();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const store = useServiceStore();

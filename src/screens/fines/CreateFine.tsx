@@ -11,7 +11,7 @@ import { MessageBox, useAutoHide } from '../../components/messages';
 import { BottomSheet, SheetHeading, SheetRow, SheetScroll, type BottomSheetHandle } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
@@ -30,6 +30,7 @@ export interface CreateFineProps {
 
 /** The form on which a fine is completed and issued: offence, note and photos. */
 export function CreateFine({ navigation, route }: CreateFineProps) {
+  const strings = useStrings();
   const { isEnglish } = useLanguage();
   const dispatch = useAppDispatch();
   const store = useServiceStore();

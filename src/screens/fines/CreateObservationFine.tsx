@@ -5,7 +5,6 @@ import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { RegNr } from '../../components/plate';
 import { useResponsive } from '../../components/theme';
-import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import {
   addOfflineRequestAction,
@@ -32,7 +31,6 @@ export interface CreateObservationFineProps {
 
 /** A first sighting of a car: one photo of its plate, kept on the phone. */
 export function CreateObservationFine({ navigation, cameraServices }: CreateObservationFineProps) {
-  useLanguage();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
   const { dynamicSize } = useResponsive();

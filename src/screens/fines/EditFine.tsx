@@ -6,7 +6,7 @@ import { NoteField } from '../../components/inputs';
 import { Loader } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { copyFine, useAppSelector, type FineRecord, type PhotoSet } from '../../store';
@@ -24,6 +24,7 @@ export interface EditFineProps {
 
 /** A new note and new or retaken photos for an issued fine; plate and offence stay as they are. */
 export function EditFine({ navigation }: EditFineProps) {
+  const strings = useStrings();
   const { isEnglish } = useLanguage();
   const store = useServiceStore();
   const { appColors } = useColors();

@@ -10,7 +10,7 @@ import { ViewImageModal } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore } from '../../services/serviceStore';
 import { useAppSelector, useIsOfflineItem, type PhotoImage } from '../../store';
@@ -27,6 +27,7 @@ export interface FineReceiptProps {
 
 /** One fine, or one observation (`from` "observation"), as issued or as opened from the lists. */
 export function FineReceipt({ navigation, route }: FineReceiptProps) {
+  const strings = useStrings();
   const { isEnglish } = useLanguage();
   const store = useServiceStore();
   const { appColors } = useColors();

@@ -8,8 +8,7 @@ import { OModal } from '../../components/overlays';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { useAppSelector, type FineRecord } from '../../store';
 import { LocationPicker } from '../parking/LocationPicker';
 import { OfflineNotice } from './OfflineNotice';
@@ -27,7 +26,7 @@ export interface FinesProps {
 
 /** The fines hub: lot and plate for the checks, the attendant's fines and observations. */
 export function Fines({ route, navigation }: FinesProps) {
-  useLanguage();
+  const strings = useStrings();
   const { dynamicSize } = useResponsive();
   const refreshKey = useAppSelector((state) => state.config.refreshKey);
   const loading = useLotLists();
@@ -97,6 +96,7 @@ export function Fines({ route, navigation }: FinesProps) {
 }
 
 function CreateTab({ buttons }: { buttons: HubButtons }) {
+  const strings = useStrings();
   const { dynamicSize } = useResponsive();
   const selectedFine = useAppSelector((state) => state.fines.selectedFine);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
@@ -147,6 +147,7 @@ interface HubListProps {
 // Drawn as it scrolls: the list is the tab's scroll view, so thousands of fines show their first
 // rows at once.
 function HubList({ records, emptyText, onPress, testID, failure, padding }: HubListProps) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   return (

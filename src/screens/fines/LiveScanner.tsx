@@ -7,8 +7,7 @@ import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { CameraView } from '../../platform/CameraView';
 import { RangeControl } from '../../platform/RangeControl';
 import { useAppSelector } from '../../store';
@@ -32,7 +31,7 @@ export interface LiveScannerProps {
  * camera, the vote and check, the sheet and the ways on live in hooks; this draws them.
  */
 export function LiveScanner({ navigation, route }: LiveScannerProps) {
-  useLanguage();
+  const strings = useStrings();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
   const { appColors } = useColors();
   const focused = useScreenFocused();
@@ -162,6 +161,7 @@ function LiveCameraArea({
 
 /** The sheet's plate, what the check found, and the three ways on. */
 function LiveSheetBody({ sheet, ways }: { sheet: LiveSheet; ways: LiveHandOver }) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const offlineMode = useAppSelector((state) => state.config.offlineMode);

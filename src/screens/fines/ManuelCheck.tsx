@@ -8,8 +8,7 @@ import { Button } from '../../components/buttons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { useServiceStore } from '../../services/serviceStore';
 import { lotDataOf, setSelectedFineAction, useAppDispatch, useAppSelector } from '../../store';
 import { LotAddress } from './LotAddress';
@@ -25,7 +24,7 @@ export interface ManuelCheckProps {
 
 /** The check that follows "Create fine": the car, its running fines and its permits on the lot. */
 export function ManuelCheck({ navigation }: ManuelCheckProps) {
-  useLanguage();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
   const { appColors } = useColors();

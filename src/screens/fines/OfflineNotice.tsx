@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 
 /** The orange line under a plate that says the screen works from stored copies. */
-export function OfflineNotice({ testID, text = strings.OflineMessage }: { testID: string; text?: string }) {
+export function OfflineNotice({ testID, text }: { testID: string; text?: string }) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   return (
@@ -12,7 +13,7 @@ export function OfflineNotice({ testID, text = strings.OflineMessage }: { testID
       allowFontScaling={false}
       style={{ color: appColors.orange, fontSize: getFontSize(13), marginTop: dynamicSize(8, 'h') }}
     >
-      {text}
+      {text ?? strings.OflineMessage}
     </Text>
   );
 }

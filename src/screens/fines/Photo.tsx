@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { AppImage } from '../../components/images';
 import { useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import type { PhotoSlot } from '../../store';
 import { captionKey } from './camera/cameraRules';
 
@@ -13,6 +13,7 @@ export interface PhotoProps {
 
 /** A filled tile of the photo grid: the photo with its caption on a bar along the bottom. */
 export function Photo({ data, k }: PhotoProps) {
+  const strings = useStrings();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
   const side = changedWindow.width * 0.34;
   const radius = dynamicSize(10, 'm');

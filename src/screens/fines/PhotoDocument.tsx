@@ -2,8 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from '../../components/icons';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import type { PhotoImage, PhotoSet } from '../../store';
 import { captionKey } from './camera/cameraRules';
 import { Photo } from './Photo';
@@ -32,7 +31,7 @@ export function PhotoDocument({
   textColor = '#FFFFFF',
   showOnlyFirstItem = false,
 }: PhotoDocumentProps) {
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
   const side = changedWindow.width * 0.35;

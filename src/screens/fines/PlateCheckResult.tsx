@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text, View, type TextStyle } from 'react-native';
 import type { DmrVehicle, GuardPermit, ServerFine } from '../../api/types';
 import { useColors, useResponsive } from '../../components/theme';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { plateCheckLines } from './rules';
 
 export interface PlateCheckResultProps {
@@ -30,7 +30,8 @@ export function PlateCheckResult({
   now,
   testID = 'plate-check-result',
 }: PlateCheckResultProps) {
-  useLanguage();
+  // The lines' texts are put together by the rules module; drawn again when the texts switch.
+  useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const lines = plateCheckLines({ vehicle, fines, permits, failed }, now ?? Date.now());

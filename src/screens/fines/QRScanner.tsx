@@ -7,8 +7,7 @@ import { ScreensRef } from '../../app/ScreensRef';
 import { OModal } from '../../components/overlays';
 import { HLTemplateWrapper } from '../../components/template';
 import { images, useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { CameraView, type CameraHandle } from '../../platform/CameraView';
 import { logger } from '../../platform/logger';
 import { grabVideoFrame, qrScan } from '../../platform/qrReader';
@@ -30,7 +29,7 @@ const SCAN_LINE_COLOUR = '#00789b';
 
 /** Reads the QR code of a fine slip and ties its serial number to the fine being made. */
 export function QRScanner({ navigation }: QRScannerProps) {
-  useLanguage();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
   const store = useServiceStore();
   const { appColors } = useColors();

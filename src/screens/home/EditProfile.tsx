@@ -9,6 +9,7 @@ import { TextField, type TextFieldIcon } from '../../components/inputs';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings, type StringKey } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useLanguage } from '../../localization/useLanguage';
 import { useServiceStore, type ServiceStore } from '../../services/serviceStore';
 import {
@@ -157,6 +158,7 @@ export function applySavedProfile(store: ServiceStore, request: ChangeUserLoginR
 
 /** The attendant's profile: name, e-mail and password in one request, the terms, and log-out. */
 export function EditProfile() {
+  const strings = useStrings();
   const { isDanish } = useLanguage();
   const dispatch = useAppDispatch();
   const store = useServiceStore();

@@ -7,7 +7,8 @@ import { ScreensRef } from '../../app/ScreensRef';
 import { MenuButton, type MenuIcon } from '../../components/buttons';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings, type StringKey } from '../../localization/strings';
+import { type StringKey } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger, sanitizeError } from '../../platform/logger';
 import { useServiceStore } from '../../services/serviceStore';
@@ -69,6 +70,7 @@ export function allowedAreas(user: UserRecord | null | undefined): AreaTile[] {
 
 /** The home menu: a tile per area the account allows, support always, the announcement and the terms. */
 export function FrontPage() {
+  const strings = useStrings();
   const { isDanish } = useLanguage();
   const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
   const dispatch = useAppDispatch();

@@ -2,7 +2,7 @@ import { BackHandler, ImageBackground, Linking, StyleSheet, Text, View } from 'r
 import { Button } from '../../components/buttons';
 import { Footer } from '../../components/template';
 import { images, useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { logger } from '../../platform/logger';
 import { useAppSelector } from '../../store';
 import { ProductLogo } from './ProductLogo';
@@ -19,6 +19,7 @@ function isWebAddress(url: string): boolean {
 
 /** Tells the attendant that this version is out of date and sends them to the app store. */
 export default function UpdateNeeded() {
+  const strings = useStrings();
   // The whole slice, so that the footer's language chooser redraws this screen too.
   const config = useAppSelector((state) => state.config);
   const { appColors } = useColors();

@@ -1,13 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 
 /** Placeholder for a feature that is not built yet. */
 export function WIP() {
-  // Redrawn when the language changes.
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { getFontSize } = useResponsive();
   return (

@@ -8,6 +8,7 @@ import { Icon } from '../../components/icons';
 import { BottomSheet, OModal, SheetHeading, SheetRow, SheetScroll } from '../../components/overlays';
 import { useColors, useResponsive } from '../../components/theme';
 import { strings, type LanguageWord } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { useLanguage } from '../../localization/useLanguage';
 import { distanceText } from './distances';
 import type { ParkingLotParams } from './ParkingLotDetails';
@@ -65,6 +66,7 @@ export function LocationPicker({
   scrollViewIsOpen,
   setDisableEverything,
 }: LocationPickerProps) {
+  const strings = useStrings();
   const { currentLanguage } = useLanguage();
   const language: LanguageWord = currentLanguage?.value ?? 'english';
   const { appColors } = useColors();

@@ -6,8 +6,7 @@ import { Button } from '../../components/buttons';
 import { ViewImageModal } from '../../components/overlays';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { distanceText } from './distances';
 import { loadedDetail, permitLengthValue, permitLimitValue, type LoadedDetail, type RuleValue } from './lotRules';
 
@@ -24,7 +23,7 @@ export interface ParkingLotDetailsProps {
 
 /** Where the chosen lot is, its picture, and its rules for guest permits. */
 export function ParkingLotDetails({ route }: ParkingLotDetailsProps) {
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
   const parkingLot = route.params?.parkingLot;

@@ -13,7 +13,7 @@ import {
   useColors,
   useResponsive,
 } from '../../components';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { lotLimitsOf, useServiceStore, type usePermits } from '../../services';
 import { setSelectedPermitAction, useAppDispatch, useAppSelector } from '../../store';
 import { LocationPicker } from '../parking/LocationPicker';
@@ -62,6 +62,7 @@ function useShownMessage(): [number, () => void] {
 
 /** The create tab of the permit screen: lot, plate, dates, note, confirmation e-mail and Create. */
 export function CreatePermitTab({ service, mountTime, openEditor }: CreatePermitTabProps) {
+  const strings = useStrings();
   const {
     permitData,
     setPermitData,

@@ -16,8 +16,7 @@ import {
   useResponsive,
 } from '../../components';
 import { useAutoHide } from '../../components/messages/MessageBox';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { usePermits } from '../../services';
 import {
   addOfflineRequestAction,
@@ -55,7 +54,7 @@ const failureText = (e: unknown): string => (typeof e === 'string' ? e : (succes
 
 /** Changes one permit's dates, plate and note: queued in the permit stack, sent at once from a subscription. */
 export function EditPermit({ route }: EditPermitProps) {
-  useLanguage();
+  const strings = useStrings();
   const params = route?.params ?? {};
   const fromSubscription = params.comingFromSubscription === true;
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon, ListHeader, LONG_LIST, SwitchRow, useColors, useResponsive } from '../../components';
-import { strings } from '../../localization/strings';
+import { useStrings } from '../../localization/useStrings';
 import { offlinePermitsOf } from '../../services';
 import { selectOwnOfflineRequests, useAppSelector } from '../../store';
 import type { PermitService } from './CreatePermitTab';
@@ -17,6 +17,7 @@ export interface PermitListProps {
  * the expired ones only with the switch on. Pulling the list down from its top reloads it.
  */
 export function PermitList({ service }: PermitListProps) {
+  const strings = useStrings();
   const { permits, filteredPermits, isExpired, setIsExpired, isLoading, updatePermits } = service;
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();

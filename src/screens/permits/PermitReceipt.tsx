@@ -4,8 +4,7 @@ import { PermitAPI } from '../../api';
 import { PermitRoutes } from '../../app/ScreensRef';
 import { Button, HLTemplateWrapper, Icon, RegNr, useColors, useResponsive, useStyles } from '../../components';
 import { isDateExpired } from '../../localization/dates';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { logger } from '../../platform/logger';
 import { useServiceStore } from '../../services';
 import { stopQueuedPermit } from '../../services/replay';
@@ -36,7 +35,7 @@ import type { PermitReceiptScreenProps } from './types';
 
 /** The selected permit's receipt, with its edit and stop. */
 export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
-  useLanguage();
+  const strings = useStrings();
   const permit = useAppSelector((state) => state.permits.selectedPermit);
   const offlineMode = useAppSelector((state) => state.config.offlineMode);
   const syncing = useIsOfflineItem(permit.id);

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PermitRoutes } from '../../app/ScreensRef';
 import { HLTemplateWrapper, useResponsive } from '../../components';
-import { useLanguage } from '../../localization/useLanguage';
 import { usePermits } from '../../services';
 import { copyPermit, resetNumberPlateAction, useAppDispatch, useAppSelector } from '../../store';
 import { CreatePermitTab } from './CreatePermitTab';
@@ -16,7 +15,6 @@ const tabOf = (page: unknown): Tab => (page === 'see' ? 'see' : 'create');
 
 /** The permit area's first screen: the create tab (the permit form) and the list tab. */
 export function Permits({ navigation, route }: PermitsScreenProps) {
-  useLanguage();
   const service = usePermits();
   const { selectedPermit, setPermitData, updatePermits } = service;
   const dispatch = useAppDispatch();

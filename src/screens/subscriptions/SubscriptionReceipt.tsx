@@ -10,8 +10,7 @@ import { Icon } from '../../components/icons';
 import { RegNr } from '../../components/plate';
 import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive, useStyles } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { logger } from '../../platform/logger';
 import { setSelectedPermitAction, useAppDispatch } from '../../store';
 import { lotAddressText } from '../fines/rules';
@@ -30,7 +29,7 @@ const hasValue = (value: unknown): boolean => value !== null && value !== undefi
 
 /** One subscription: its payments, address, permit limit and the plates of its permits. */
 export function SubscriptionReceipt({ route }: SubscriptionReceiptProps) {
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const { receiptStyles } = useStyles();

@@ -8,13 +8,13 @@ import { SwitchRow } from '../../components/inputs';
 import { LONG_LIST, ListHeader } from '../../components/lists';
 import { MessageBox } from '../../components/messages';
 import { breakLongWords, useColors, useResponsive, useStyles } from '../../components/theme';
-import { strings } from '../../localization/strings';
-import { useLanguage } from '../../localization/useLanguage';
+import { useStrings } from '../../localization/useStrings';
 import { logger } from '../../platform/logger';
 import { useLoadGate } from './latestLoad';
 import { dueDateText, shownSubscriptions, subscriptionRows } from './rules';
 
 function RenderItem({ item, onPress }: { item: SubscriptionRow; onPress: () => void }) {
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize } = useResponsive();
   const { receiptStyles } = useStyles();
@@ -53,7 +53,7 @@ function RenderItem({ item, onPress }: { item: SubscriptionRow; onPress: () => v
 
 /** The account's subscriptions: the running ones, or with the switch the cancelled ones. */
 export function SubscriptionTable() {
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { HLTemplateWrapper } from '../../components/template';
-import { useLanguage } from '../../localization/useLanguage';
 import { useAppSelector } from '../../store';
 import { SubscriptionTable } from './SubscriptionTable';
 
@@ -14,7 +13,6 @@ export interface SubscriptionsProps {
 
 /** The subscription hub: one list tab. */
 export function Subscriptions(_props: SubscriptionsProps) {
-  useLanguage();
   const refreshKey = useAppSelector((state) => state.config.refreshKey);
   // "see" is the only tab, whatever the route asks for.
   const [current, setCurrent] = useState<'see'>('see');

@@ -5,8 +5,7 @@ import { Icon } from '../../../components/icons';
 import { RegNr } from '../../../components/plate';
 import { useColors, useResponsive } from '../../../components/theme';
 import { formatDateAndTime, IMAGE_DATE_OVERLAY_FORMAT } from '../../../localization/dates';
-import { strings } from '../../../localization/strings';
-import { useLanguage } from '../../../localization/useLanguage';
+import { useStrings } from '../../../localization/useStrings';
 import { CameraView, type CameraStatus } from '../../../platform/CameraView';
 import { RangeControl } from '../../../platform/RangeControl';
 import { useAppSelector } from '../../../store';
@@ -19,7 +18,7 @@ export interface CameraModeViewProps {
 
 /** Camera mode of a photo-taking screen: what to shoot, the live picture, its controls, the zoom. */
 export function CameraModeView({ camera }: CameraModeViewProps) {
-  useLanguage();
+  const strings = useStrings();
   const { appColors } = useColors();
   const { dynamicSize, getFontSize, changedWindow } = useResponsive();
   const fine = useAppSelector((state) => state.fines.selectedFine);

@@ -2,11 +2,12 @@ import { View } from 'react-native';
 import { Button } from '../../../components/buttons';
 import { ViewImageModal } from '../../../components/overlays';
 import { useResponsive } from '../../../components/theme';
-import { strings } from '../../../localization/strings';
+import { useStrings } from '../../../localization/useStrings';
 import type { CameraMode } from './useCameraMode';
 
 /** The form's full-screen view of a taken photo, with a way to take it again. */
 export function CameraPreview({ camera }: { camera: CameraMode }) {
+  const strings = useStrings();
   const { dynamicSize } = useResponsive();
   return (
     <ViewImageModal photo={camera.previewPhoto}>

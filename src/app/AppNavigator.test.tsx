@@ -301,6 +301,28 @@ describe('language', () => {
     expect(store.getState().language.sysLang).toBe('dansk');
   });
 
+  // The start switches the texts at the restore; the stack is then drawn on the first render,
+  // and never in the wrong language while the switch is still on its way.
+  it.each([
+    ['english', 'english', true, 'Create Fine'],
+    ['dansk', 'dansk', true, 'Opret Afgift'],
+    ['dansk', 'english', false, 'Opret Afgift'],
+  ] as const)('stored %s with the texts in %s: drawn at the first render %s', async (stored, texts, atOnce, text) => {
+    await setSytemLanguage(texts);
+    const store = makeStore();
+    store.dispatch(setLanguageAction(stored));
+    render(
+      <Provider store={store}>
+        <NavigationContainer ref={navigationRef}>
+          <AppNavigator refreshKey={0} />
+        </NavigationContainer>
+      </Provider>,
+    );
+    expect(screen.queryByTestId('screen-Splash') !== null).toBe(atOnce);
+    await flush();
+    expect(screen.getByTestId('screen-Splash')).toHaveTextContent(text);
+  });
+
   it('chooses a language in the sheet: stored, switched, and the sheet flag cleared', async () => {
     const { store } = await show();
     act(() => {

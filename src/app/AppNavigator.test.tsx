@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLanguage, setSytemLanguage, strings } from '../localization/strings';
 import { logger } from '../platform/logger';
 import { installTestNetwork, uninstallTestNetwork, type TestNetwork } from '../platform/testing/network';
@@ -113,6 +113,12 @@ function queueRequest(store: Store, regno: string) {
     );
   });
 }
+
+// The banner's view and the language sheet are fetched when first shown; loaded here once, they
+// come in within the same turn as in a browser that has them stored.
+beforeAll(async () => {
+  await Promise.all([import('../components/overlays/Notification'), import('./background/LanguageSheet')]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });

@@ -3,9 +3,10 @@
 // floor: a bare app on the same react, react-dom, react-native-web, stack navigator and Redux,
 // with one text field and its own precache, built here and served the same way. Runs alternate
 // between the two; medians of every run. Run after "npm run build:backoffice":
-//   npx tsx bench/startup.ts [--runs 5] [--against DIR ...]
+//   npx tsx bench/startup.ts [--runs 5] [--against DIR ...] [--danish]
 // Each --against names another build of the app (say, the one before a change), measured in the
-// same alternating runs and reported beside the app.
+// same alternating runs and reported beside the app. --danish has the attendant choose Danish on
+// the first visit, so that the warm starts of the app's builds are a Danish attendant's.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -27,6 +28,7 @@ import {
 
 const GOALS = { firstVisitRatio: 1.3, warmStartRatio: 1.5 };
 const RUNS = runsArgument(5);
+const DANISH = process.argv.includes('--danish');
 const AGAINST = process.argv.flatMap((arg, i) =>
   arg === '--against' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
 );
@@ -66,6 +68,11 @@ async function oneRun(browser: Browser, subject: Subject): Promise<void> {
     const ms = await settledTime(first);
     subject.firstVisit.push(ms);
     subject.scripts ??= await scriptsBefore(first, ms, subject.dir);
+    if (DANISH && subject.name !== 'floor') {
+      await first.getByTestId('footer-language').last().click();
+      await first.getByTestId('language-dansk').click();
+      await first.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    }
     await precacheSettled(first);
     await first.close();
 
@@ -123,7 +130,8 @@ async function main() {
     );
   console.log(
     `Phone-like profile: ${PHONE.cpuSlowdown}x CPU, ${PHONE.downKbit} kbit/s down, ${PHONE.upKbit} kbit/s up, ` +
-      `${PHONE.rttMs} ms round trip; medians of ${RUNS} alternating runs`,
+      `${PHONE.rttMs} ms round trip; medians of ${RUNS} alternating runs` +
+      (DANISH ? '; the app warm-starts in Danish' : ''),
   );
   line('First visit to the user-name field settled', 'firstVisit', firstRatio, GOALS.firstVisitRatio);
   line('Warm start from the service worker, settled', 'warmStart', warmRatio, GOALS.warmStartRatio);

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, defineConfig, transformWithOxc, type Plugin, type Rolldown, type Rollup, type UserConfig } from 'vite';
+import { build, defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
@@ -181,9 +181,10 @@ function swSettings(settings: BuildSettings, mode: string): Plugin {
   };
 }
 
-// The test pages are a build of their own, into the same folder: sharing chunks with the app, a
-// test page would load the app's first-screen chunk and start a second app inside it, and the
-// app's chunks would be cut along the test pages' lines.
+// The test pages are a build of their own, into the same folder. Built with the app, they cut its
+// first screen into some fifty chunks along the lines of what they share with it, and over a
+// phone's link every file costs a round trip, far more than its bytes; apart, the app's first
+// screen is one file.
 function testPagesBuild(mode: string): Plugin {
   let outDir = 'dist';
   return {
@@ -231,37 +232,6 @@ function appSecurityPolicy(mode: string): Plugin {
   return contentSecurityPolicyPlugin(readBuildSettings(mode === 'production', process.env));
 }
 
-const APP_ENTRY = resolve(import.meta.dirname, 'index.html');
-
-// What the app runs before its first screen, in one file: over a phone's link every extra file
-// costs a round trip, far more than its bytes. Whatever is loaded on demand keeps its own chunks.
-export function firstScreenModules(entry: string, info: (id: string) => { importedIds: readonly string[] } | null) {
-  const found = new Set<string>();
-  const visit = (id: string) => {
-    if (found.has(id)) return;
-    const module = info(id);
-    if (!module) return;
-    found.add(id);
-    for (const next of module.importedIds) visit(next);
-  };
-  visit(entry);
-  return found;
-}
-
-function firstScreenChunk(): Rolldown.CodeSplittingGroup {
-  const seen = new WeakMap<object, Set<string>>();
-  return {
-    name: (id, ctx) => {
-      let modules = seen.get(ctx);
-      if (!modules) {
-        modules = firstScreenModules(APP_ENTRY, (next) => ctx.getModuleInfo(next));
-        seen.set(ctx, modules);
-      }
-      return modules.has(id) && id !== APP_ENTRY ? 'app' : null;
-    },
-  };
-}
-
 export default defineConfig(({ mode }) =>
   withOfflineShell(mode, {
     ...sharedConfig(mode),
@@ -273,7 +243,6 @@ export default defineConfig(({ mode }) =>
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
         },
-        output: { codeSplitting: { groups: [firstScreenChunk()] } },
       },
     },
     server: {

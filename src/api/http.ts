@@ -76,13 +76,32 @@ function isAxiosError(error: unknown): error is AxiosError {
 
 type Client = Pick<AxiosInstance, 'get' | 'post' | 'put'>;
 
-// The HTTP library is fetched with the first request rather than before the first screen.
+// The HTTP library is fetched with the first request rather than before the first screen. A
+// fetch that fails (the network gone before the app was stored) fails that request as one
+// without network, and the next request fetches again.
 let library: Promise<AxiosStatic> | undefined;
-const loadLibrary = () => (library ??= import('axios').then((module) => module.default));
+const loadLibrary = () =>
+  (library ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = undefined;
+      throw new ApiError({
+        kind: 'network',
+        path: '',
+        description: error instanceof Error ? error.message : String(error),
+      });
+    },
+  ));
 
 function onDemand(build: (axios: AxiosStatic) => AxiosInstance): Client {
   let instance: Promise<AxiosInstance> | undefined;
-  const ready = () => (instance ??= loadLibrary().then(build));
+  const ready = () =>
+    (instance ??= loadLibrary()
+      .then(build)
+      .catch((error: unknown) => {
+        instance = undefined;
+        throw error;
+      }));
   return {
     get: ((url, config) => ready().then((client) => client.get(url, config))) as Client['get'],
     post: ((url, data, config) => ready().then((client) => client.post(url, data, config))) as Client['post'],

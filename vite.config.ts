@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConfig } from 'vite';
+import { build, defineConfig, transformWithOxc, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
@@ -52,7 +52,7 @@ export function sharedConfig(mode: string): UserConfig {
 }
 
 // Pages that only the end-to-end tests open; they are built for the local back office alone,
-// so no production bundle carries them.
+// so no production bundle carries them, and apart from the app (see testPagesBuild).
 function testPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
   let names: string[];
@@ -181,6 +181,35 @@ function swSettings(settings: BuildSettings, mode: string): Plugin {
   };
 }
 
+// The test pages are a build of their own, into the same folder. Built with the app, they cut its
+// first screen into some fifty chunks along the lines of what they share with it, and over a
+// phone's link every file costs a round trip, far more than its bytes; apart, the app's first
+// screen is one file.
+function testPagesBuild(mode: string): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'test-pages',
+    apply: (_config, env) => env.command === 'build' && mode === 'backoffice',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      const input = testPages();
+      if (Object.keys(input).length === 0) return;
+      const shared = sharedConfig(mode);
+      await build({
+        ...shared,
+        configFile: false,
+        root: import.meta.dirname,
+        mode,
+        logLevel: 'warn',
+        plugins: [...(shared.plugins ?? []), appSecurityPolicy(mode)],
+        build: { outDir, emptyOutDir: false, target: 'es2022', sourcemap: true, rollupOptions: { input } },
+      });
+    },
+  };
+}
+
 function withOfflineShell(mode: string, config: UserConfig): UserConfig {
   const files = appFiles();
   return {
@@ -193,6 +222,7 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
       offlineShell(mode, files),
       appSecurityPolicy(mode),
       precompress(),
+      testPagesBuild(mode),
     ],
   };
 }
@@ -212,7 +242,6 @@ export default defineConfig(({ mode }) =>
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
-          ...(mode === 'backoffice' ? testPages() : {}),
         },
       },
     },

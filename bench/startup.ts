@@ -3,9 +3,12 @@
 // floor: a bare app on the same react, react-dom, react-native-web, stack navigator and Redux,
 // with one text field and its own precache, built here and served the same way. Runs alternate
 // between the two; medians of every run. Run after "npm run build:backoffice":
-//   npx tsx bench/startup.ts [--runs 5]
+//   npx tsx bench/startup.ts [--runs 5] [--against DIR ...] [--danish]
+// Each --against names another build of the app (say, the one before a change), measured in the
+// same alternating runs and reported beside the app. --danish has the attendant choose Danish on
+// the first visit, so that the warm starts of the app's builds are a Danish attendant's.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startBackoffice } from '../backoffice/src/index';
 import { distDir, launchBrowser, phone, repoRoot, startServer } from '../e2e/harness';
@@ -25,9 +28,13 @@ import {
 
 const GOALS = { firstVisitRatio: 1.3, warmStartRatio: 1.5 };
 const RUNS = runsArgument(5);
+const DANISH = process.argv.includes('--danish');
+const AGAINST = process.argv.flatMap((arg, i) =>
+  arg === '--against' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
+);
 
 interface Subject {
-  name: 'app' | 'floor';
+  name: string;
   url: string;
   dir: string;
   firstVisit: number[];
@@ -61,6 +68,11 @@ async function oneRun(browser: Browser, subject: Subject): Promise<void> {
     const ms = await settledTime(first);
     subject.firstVisit.push(ms);
     subject.scripts ??= await scriptsBefore(first, ms, subject.dir);
+    if (DANISH && subject.name !== 'floor') {
+      await first.getByTestId('footer-language').last().click();
+      await first.getByTestId('language-dansk').click();
+      await first.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    }
     await precacheSettled(first);
     await first.close();
 
@@ -84,16 +96,27 @@ async function main() {
   const browser = await launchBrowser();
   const app: Subject = { name: 'app', url: `${appServer.url}/`, dir: distDir, firstVisit: [], warmStart: [] };
   const floor: Subject = { name: 'floor', url: `${floorServer.url}/`, dir: floorDir, firstVisit: [], warmStart: [] };
+  const otherServers = await Promise.all(AGAINST.map((dir) => startServer({ distDir: resolve(dir) })));
+  const others: Subject[] = otherServers.map((server, i) => ({
+    name: AGAINST[i],
+    url: `${server.url}/`,
+    dir: resolve(AGAINST[i]),
+    firstVisit: [],
+    warmStart: [],
+  }));
+  const subjects = [app, floor, ...others];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      // Alternate which goes first, so neither always meets a quieter machine.
-      for (const subject of run % 2 ? [floor, app] : [app, floor]) await oneRun(browser, subject);
+      // Each run starts with another subject, so none always meets a quieter machine.
+      const order = subjects.map((_, i) => subjects[(i + run) % subjects.length]);
+      for (const subject of order) await oneRun(browser, subject);
       console.log(`run ${run + 1}/${RUNS} done`);
     }
   } finally {
     await browser.close();
     await appServer.close();
     await floorServer.close();
+    await Promise.all(otherServers.map((server) => server.close()));
   }
 
   const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
@@ -107,11 +130,19 @@ async function main() {
     );
   console.log(
     `Phone-like profile: ${PHONE.cpuSlowdown}x CPU, ${PHONE.downKbit} kbit/s down, ${PHONE.upKbit} kbit/s up, ` +
-      `${PHONE.rttMs} ms round trip; medians of ${RUNS} alternating runs`,
+      `${PHONE.rttMs} ms round trip; medians of ${RUNS} alternating runs` +
+      (DANISH ? '; the app warm-starts in Danish' : ''),
   );
   line('First visit to the user-name field settled', 'firstVisit', firstRatio, GOALS.firstVisitRatio);
   line('Warm start from the service worker, settled', 'warmStart', warmRatio, GOALS.warmStartRatio);
-  for (const subject of [app, floor]) {
+  for (const other of others) {
+    const r = (key: 'firstVisit' | 'warmStart') => ratio(median(other[key]), median(floor[key]));
+    console.log(
+      `${other.name}: first visit ${seconds(median(other.firstVisit))} s (ratio ${r('firstVisit')}), ` +
+        `warm start ${seconds(median(other.warmStart))} s (ratio ${r('warmStart')})`,
+    );
+  }
+  for (const subject of subjects) {
     const s = subject.scripts!;
     console.log(
       `First-screen JavaScript, ${subject.name}: ${kb(s.raw)} KB raw / ${kb(s.gzip)} KB gzip, ${s.files} files`,

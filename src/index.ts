@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler';
 import { AppRegistry } from 'react-native';
 import App, { APP_NAME } from './app/App';
+import { afterFirstScreen } from './app/firstScreen';
 import { preloadFrontPage } from './app/screens';
 import { whenIdle } from './platform/idle';
 
@@ -10,11 +11,12 @@ AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') 
 
 // Off the path to the first screen: the worker only matters for the next start, and the front
 // page only after sign-in.
-const afterFirstScreen = () => {
+const offThePath = () => {
   if ('serviceWorker' in navigator) {
     void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
   }
   whenIdle(preloadFrontPage);
 };
-if (document.readyState === 'complete') afterFirstScreen();
-else window.addEventListener('load', afterFirstScreen, { once: true });
+const onLoad = () => afterFirstScreen(() => whenIdle(offThePath));
+if (document.readyState === 'complete') onLoad();
+else window.addEventListener('load', onLoad, { once: true });

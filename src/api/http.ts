@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { DMR_HOST, HOST } from '../app/settings';
 import { logger } from '../platform/logger';
 import { postForm, UploadStalled } from '../platform/upload';
@@ -47,7 +47,7 @@ function pathOf(url: string | undefined): string {
  */
 function failureOf(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const path = pathOf(error.config?.url);
     const response = error.response;
     if (response) {
@@ -69,7 +69,47 @@ function failureOf(error: unknown): ApiError {
   });
 }
 
-function createClient(baseURL: () => string, timeout: () => number): AxiosInstance {
+// The client's own test, without holding the library.
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+type Client = Pick<AxiosInstance, 'get' | 'post' | 'put'>;
+
+// The HTTP library is fetched with the first request rather than before the first screen. A
+// fetch that fails (the network gone before the app was stored) fails that request as one
+// without network, and the next request fetches again.
+let library: Promise<AxiosStatic> | undefined;
+const loadLibrary = () =>
+  (library ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = undefined;
+      throw new ApiError({
+        kind: 'network',
+        path: '',
+        description: error instanceof Error ? error.message : String(error),
+      });
+    },
+  ));
+
+function onDemand(build: (axios: AxiosStatic) => AxiosInstance): Client {
+  let instance: Promise<AxiosInstance> | undefined;
+  const ready = () =>
+    (instance ??= loadLibrary()
+      .then(build)
+      .catch((error: unknown) => {
+        instance = undefined;
+        throw error;
+      }));
+  return {
+    get: ((url, config) => ready().then((client) => client.get(url, config))) as Client['get'],
+    post: ((url, data, config) => ready().then((client) => client.post(url, data, config))) as Client['post'],
+    put: ((url, data, config) => ready().then((client) => client.put(url, data, config))) as Client['put'],
+  };
+}
+
+function createClient(axios: AxiosStatic, baseURL: () => string, timeout: () => number): AxiosInstance {
   const client = axios.create({
     // One adapter in every environment, so the tests exercise what the browser runs.
     adapter: 'fetch',
@@ -89,33 +129,36 @@ function createClient(baseURL: () => string, timeout: () => number): AxiosInstan
 }
 
 /** The back-office API. Only a 200 reply reaches the caller; it alone reports failures as toasts. */
-export const apiBase = createClient(HOST, () => timeouts.api);
-apiBase.defaults.validateStatus = (status) => status === 200;
-apiBase.interceptors.response.use(undefined, (error: unknown) => {
-  const failure = failureOf(error);
-  if (failure.status !== undefined && failure.status >= 200 && failure.status < 300) {
-    throw new ApiError({
-      kind: 'success-not-200',
-      status: failure.status,
-      path: failure.path,
-      serverMessage: failure.serverMessage,
-    });
-  }
-  // The sign-in screen shows its own message; a failed sign-in simply completes with no reply,
-  // unless the caller asked for the failure (to tell a refusal from a server out of reach).
-  if (failure.path.includes('login')) {
-    if (axios.isAxiosError(error) && (error.config as { keepFailure?: unknown } | undefined)?.keepFailure === true) {
-      throw failure;
+export const apiBase = onDemand((axios) => {
+  const client = createClient(axios, HOST, () => timeouts.api);
+  client.defaults.validateStatus = (status) => status === 200;
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    const failure = failureOf(error);
+    if (failure.status !== undefined && failure.status >= 200 && failure.status < 300) {
+      throw new ApiError({
+        kind: 'success-not-200',
+        status: failure.status,
+        path: failure.path,
+        serverMessage: failure.serverMessage,
+      });
     }
-    return undefined;
-  }
-  if (axios.isAxiosError(error) && error.config?.silent) throw failure;
-  if (failure.status === 401) {
-    showToast('error', 'Error', 'Session Expired');
-  } else {
-    showToast('error', 'Error', failure.message);
-  }
-  throw failure;
+    // The sign-in screen shows its own message; a failed sign-in simply completes with no reply,
+    // unless the caller asked for the failure (to tell a refusal from a server out of reach).
+    if (failure.path.includes('login')) {
+      if (isAxiosError(error) && (error.config as { keepFailure?: unknown } | undefined)?.keepFailure === true) {
+        throw failure;
+      }
+      return undefined;
+    }
+    if (isAxiosError(error) && error.config?.silent) throw failure;
+    if (failure.status === 401) {
+      showToast('error', 'Error', 'Session Expired');
+    } else {
+      showToast('error', 'Error', failure.message);
+    }
+    throw failure;
+  });
+  return client;
 });
 
 function hasContent(value: unknown): boolean {
@@ -134,21 +177,24 @@ function lookupPasses(response: AxiosResponse): boolean {
 }
 
 /** The vehicle-register lookup. Never shows a toast. */
-export const dmrAPIBase = createClient(DMR_HOST, () => timeouts.lookup);
-dmrAPIBase.interceptors.response.use(
-  (response) => {
-    if (lookupPasses(response)) return response;
-    throw new ApiError({
-      kind: 'refused',
-      status: response.status,
-      path: pathOf(response.config.url),
-      serverMessage: bodyMessage(response.data),
-    });
-  },
-  (error: unknown) => {
-    throw failureOf(error);
-  },
-);
+export const dmrAPIBase = onDemand((axios) => {
+  const client = createClient(axios, DMR_HOST, () => timeouts.lookup);
+  client.interceptors.response.use(
+    (response) => {
+      if (lookupPasses(response)) return response;
+      throw new ApiError({
+        kind: 'refused',
+        status: response.status,
+        path: pathOf(response.config.url),
+        serverMessage: bodyMessage(response.data),
+      });
+    },
+    (error: unknown) => {
+      throw failureOf(error);
+    },
+  );
+  return client;
+});
 
 /** Runs at most `limit` tasks at a time; the others wait their turn in order. */
 export function taskLimit(limit: number): <T>(task: () => Promise<T>) => Promise<T> {

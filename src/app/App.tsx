@@ -6,15 +6,22 @@ import { PhoneFrame } from '../components/layout';
 import { ToastHost } from '../platform/toast';
 import { persistor, store } from './appStore';
 import { AppNavigator } from './AppNavigator';
+import { noteRootState } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { useInactivityTimer } from './inactivity';
 import { navigationRef, startBackNavigation, syncBackNavigation } from './navigationService';
+import { ScreensRef } from './ScreensRef';
 import { TabGate } from './TabGate';
 
 export const APP_NAME = 'ZEVRIN';
 
 // The title stays the app's name whatever screen shows.
 const documentTitle = { formatter: () => APP_NAME };
+
+function onNavigationChange(): void {
+  syncBackNavigation();
+  noteRootState(navigationRef.isReady() ? navigationRef.getRootState() : undefined, ScreensRef.Splash);
+}
 
 export default function App() {
   const { refreshKey, resetInactivityTimer } = useInactivityTimer();
@@ -32,8 +39,8 @@ export default function App() {
               <NavigationContainer
                 ref={navigationRef}
                 documentTitle={documentTitle}
-                onReady={syncBackNavigation}
-                onStateChange={syncBackNavigation}
+                onReady={onNavigationChange}
+                onStateChange={onNavigationChange}
               >
                 <AppNavigator refreshKey={refreshKey} />
               </NavigationContainer>

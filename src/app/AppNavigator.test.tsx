@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLanguage, setSytemLanguage } from '../localization/strings';
 import { useStrings } from '../localization/useStrings';
 import { logger } from '../platform/logger';
@@ -114,6 +114,12 @@ function queueRequest(store: Store, regno: string) {
     );
   });
 }
+
+// The banner's view and the language sheet are fetched when first shown; loaded here once, they
+// come in within the same turn as in a browser that has them stored.
+beforeAll(async () => {
+  await Promise.all([import('../components/overlays/Notification'), import('./background/LanguageSheet')]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -300,6 +306,28 @@ describe('language', () => {
     await show(store);
     expect(screen.getByTestId('screen-Splash')).toHaveTextContent('Opret Afgift');
     expect(store.getState().language.sysLang).toBe('dansk');
+  });
+
+  // The start switches the texts at the restore; the stack is then drawn on the first render,
+  // and never in the wrong language while the switch is still on its way.
+  it.each([
+    ['english', 'english', true, 'Create Fine'],
+    ['dansk', 'dansk', true, 'Opret Afgift'],
+    ['dansk', 'english', false, 'Opret Afgift'],
+  ] as const)('stored %s with the texts in %s: drawn at the first render %s', async (stored, texts, atOnce, text) => {
+    await setSytemLanguage(texts);
+    const store = makeStore();
+    store.dispatch(setLanguageAction(stored));
+    render(
+      <Provider store={store}>
+        <NavigationContainer ref={navigationRef}>
+          <AppNavigator refreshKey={0} />
+        </NavigationContainer>
+      </Provider>,
+    );
+    expect(screen.queryByTestId('screen-Splash') !== null).toBe(atOnce);
+    await flush();
+    expect(screen.getByTestId('screen-Splash')).toHaveTextContent(text);
   });
 
   it('chooses a language in the sheet: stored, switched, and the sheet flag cleared', async () => {

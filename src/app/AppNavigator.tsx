@@ -1,10 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../components/theme';
-import { updateRefreshKey, useAppDispatch } from '../store';
+import { updateRefreshKey, useAppDispatch, useAppSelector } from '../store';
 import { ConnectivityBanner } from './background/ConnectivityBanner';
-import { LanguageSheet } from './background/LanguageSheet';
 import { useAccountDataLoad } from './background/useAccountDataLoad';
 import { useConnectivityWatcher } from './background/useConnectivityWatcher';
 import { useDeviceLanguage } from './background/useDeviceLanguage';
@@ -18,8 +17,21 @@ import { Home } from './stacks/Home';
 import { Update } from './stacks/Update';
 import { rootStackScreenOptions } from './stackOptions';
 import { screenLayout } from '../components/ScreenBoundary';
+import { lazyView } from './lazyView';
 
 const RootStack = createStackNavigator<RootStackParamList>();
+
+const LanguageSheet = lazyView('LanguageSheet', () =>
+  import('./background/LanguageSheet').then((module) => module.LanguageSheet),
+);
+
+/** The language sheet, fetched the first time it is asked for; it opens as it comes in. */
+function LanguageChooser() {
+  const wanted = useAppSelector((state) => state.config.shouldShowLanguageSelection);
+  const [asked, setAsked] = useState(wanted);
+  if (wanted && !asked) setAsked(true);
+  return asked ? <LanguageSheet /> : null;
+}
 
 /**
  * The root stack, and the work that runs as long as the app does: the refresh-key mirror, the
@@ -59,7 +71,7 @@ export function AppNavigator({ refreshKey }: { refreshKey: number }) {
         </RootStack.Navigator>
       ) : null}
       <ConnectivityBanner armed={armed} connected={connected} />
-      <LanguageSheet />
+      <LanguageChooser />
     </View>
   );
 }

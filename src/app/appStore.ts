@@ -1,5 +1,7 @@
 // The app's one store. Only the root component imports this module: importing it opens the
 // storage, starts the restore and claims the tab.
+import { startLanguage, setSytemLanguage } from '../localization/strings';
+import { getDeviceLocale } from '../platform/locale';
 import { onPageLeave } from '../platform/pageLifecycle';
 import { appTab } from '../platform/tabLock';
 import { watchPhotos } from '../services/photoCleanup';
@@ -38,6 +40,10 @@ appTab.subscribe((state) => {
   }
 });
 void appTab.claim();
+
+// The texts switch to the stored language (or the phone's) as soon as it is known: its table is
+// then fetched while the first screen is being built, not after.
+void app.restored.then(() => setSytemLanguage(startLanguage(app.store.getState().language.sysLang, getDeviceLocale())));
 
 // Photos stay on the phone only as long as something needs them.
 const photoWatch = app.restored.then(() => watchPhotos(app.store, { tab: appTab }));

@@ -7,8 +7,8 @@ export type LanguageWord = 'english' | 'dansk';
 export type Texts = Readonly<Record<StringKey, string>>;
 type Table = Texts;
 
-// English is the language every start begins in; Danish is fetched the first time it is chosen,
-// so a start in English loads one table only.
+// The text object is built in English, which the texts fixed at start are taken in; Danish is
+// fetched when a start or a choice asks for it, so a start in English loads one table only.
 const tables: Record<LanguageWord, Table | undefined> & { english: Table } = { english: en, dansk: undefined };
 const loaders: Record<LanguageWord, () => Promise<Table>> = {
   english: async () => en,
@@ -99,4 +99,9 @@ export function phoneLanguage(currentLanguage: LanguageOption | undefined, devic
 
 export function findLanguage(sysLang: string): LanguageOption | undefined {
   return languages.find((option) => option.value === sysLang);
+}
+
+/** The language a start switches the texts to: the stored word's, or the device's when it names none. */
+export function startLanguage(sysLang: string, deviceLocale: string): LanguageWord {
+  return phoneLanguage(findLanguage(sysLang), deviceLocale);
 }

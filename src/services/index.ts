@@ -31,7 +31,8 @@ export {
   type PlateCheckRequest,
 } from './permits';
 export { usePermits } from './usePermits';
-export { syncOfflineDataWithServer } from './replay';
+// The replay is fetched with its first run (see useOffline): named here, it would ride in the
+// first screen's file.
 export { useOffline } from './useOffline';
 export { isFreshCreation, OFFLINE_LIMIT_MINUTES, offlineMinutes, wholeMinutesSince } from './offlineTime';
 export { isConnectedNow } from './connectivity';

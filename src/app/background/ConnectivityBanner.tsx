@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Notification } from '../../components/overlays';
 import { strings } from '../../localization/strings';
+import { lazyView } from '../lazyView';
+
+// Most starts never show the banner: its view is fetched when it first shows.
+const Notification = lazyView('Notification', () =>
+  import('../../components/overlays/Notification').then((module) => module.Notification),
+);
 
 export const BANNER_MS = 5000;
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { setSytemLanguage } from '../../localization/strings';
+import { getLanguage, phoneLanguage, setSytemLanguage } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
+import { getDeviceLocale } from '../../platform/locale';
 import { logger } from '../../platform/logger';
 
 /**
@@ -8,9 +9,10 @@ import { logger } from '../../platform/logger';
  * that is done, so that nothing is drawn first in English and then again in Danish.
  */
 export function useDeviceLanguage(): boolean {
-  const { getPhoneLanguage } = useLanguage();
+  const { currentLanguage, getPhoneLanguage } = useLanguage();
   const ask = useRef(getPhoneLanguage);
-  const [switched, setSwitched] = useState(false);
+  // Already switched when the restore switched the texts: the screens are drawn at once.
+  const [switched, setSwitched] = useState(() => getLanguage() === phoneLanguage(currentLanguage, getDeviceLocale()));
 
   useEffect(() => {
     let cancelled = false;

@@ -295,7 +295,8 @@ describe('throttled writes', () => {
     const { storage, texts } = countingStorage(d.storage, new Promise<void>((r) => (release = r)));
     const app = await start({ storage, secureStorage: d.secureStorage }, { throttle: 5 });
     app.store.dispatch(setSelectedDistance(1));
-    await new Promise((r) => setTimeout(r, 30));
+    // The first write has started and hangs (on a busy machine it may take a while to start).
+    await vi.waitFor(() => expect(texts.length).toBe(1));
     for (let i = 2; i <= 50; i += 1) app.store.dispatch(setSelectedFineAction(sampleFine(`P${i}`, new Date())));
     expect(app.store.getState().fines.selectedFine.regno).toBe('P50');
     await new Promise((r) => setTimeout(r, 30));

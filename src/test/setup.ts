@@ -3,11 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { preloadLanguages } from '../localization/strings';
+import type { StandInName } from '../platform/testing/standIns';
 
 // The platform's instances, each behind a stand-in that the helpers of platform/testing put
 // their doubles behind; every other export of these modules is the module's own.
 const { standIn } = vi.hoisted(() => ({
-  standIn: (name: string) => async (original: () => Promise<object>) =>
+  standIn: (name: StandInName) => async (original: () => Promise<object>) =>
     (await import('../platform/testing/standIns')).withStandIn(await original(), name as never),
 }));
 vi.mock('../platform/camera', standIn('camera'));

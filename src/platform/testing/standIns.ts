@@ -2,6 +2,10 @@
 // by a stand-in that forwards to the module's own implementation until a double is put behind
 // it. The app's modules carry no way to swap what they export; the set-up wires the stand-ins in.
 
+/** The exports that have stand-ins, each named as its module exports it. */
+export type StandInName =
+  'camera' | 'links' | 'locationService' | 'network' | 'photoStore' | 'plateTextReader' | 'qrScan' | 'soundService';
+
 interface Entry {
   real: unknown;
   current: unknown;
@@ -15,7 +19,7 @@ function entry(name: string): Entry {
   return found;
 }
 
-/** An object that forwards every member to whatever stands behind `name` now. */
+/** An object that forwards every member to what stands behind the entry now. */
 function forwarding<T extends object>(e: Entry): T {
   return new Proxy({} as T, {
     get(_target, key) {
@@ -42,13 +46,13 @@ export function withStandIn<M extends object, K extends keyof M & string>(module
 }
 
 /** Puts `double` behind the stand-in of the export `name`. */
-export function installDouble<T>(name: string, double: T): T {
+export function installDouble<T>(name: StandInName, double: T): T {
   entry(name).current = double;
   return double;
 }
 
 /** Back to the module's own implementation. */
-export function restoreReal(name: string): void {
+export function restoreReal(name: StandInName): void {
   const e = entry(name);
   e.current = e.real;
 }

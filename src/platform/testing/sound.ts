@@ -1,4 +1,4 @@
-import type { AppSound, SoundOutcome, SoundService } from '../sound';
+import type { AppSound, SoundOutcome } from '../sound';
 import { installDouble, restoreReal } from './standIns';
 
 // A player that only notes what it was asked to play; `outcome` sets how the next plays end.
@@ -10,7 +10,7 @@ export interface TestSound {
 export function installTestSound(): TestSound {
   const played: AppSound[] = [];
   const test: TestSound = { played: () => [...played], outcome: { ok: true } };
-  installDouble<SoundService>('soundService', {
+  installDouble('soundService', {
     play(sound) {
       played.push(sound);
       return Promise.resolve(test.outcome);

@@ -2,9 +2,28 @@
 // by a stand-in that forwards to the module's own implementation until a double is put behind
 // it. The app's modules carry no way to swap what they export; the set-up wires the stand-ins in.
 
-/** The exports that have stand-ins, each named as its module exports it. */
-export type StandInName =
-  'camera' | 'links' | 'locationService' | 'network' | 'photoStore' | 'plateTextReader' | 'qrScan' | 'soundService';
+import type { CameraImplementation } from '../camera';
+import type { LinkOpener } from '../links';
+import type { LocationService } from '../location';
+import type { NetworkInformation } from '../network';
+import type { PhotoStore } from '../photoStore';
+import type { QrScanService } from '../qrReader';
+import type { SoundService } from '../sound';
+import type { PlateTextReader } from '../textRecognition';
+
+/** The exports that have stand-ins, each named as its module exports it, with what stands behind it. */
+interface StandIns {
+  camera: CameraImplementation;
+  links: LinkOpener;
+  locationService: LocationService;
+  network: NetworkInformation;
+  photoStore: PhotoStore;
+  plateTextReader: PlateTextReader;
+  qrScan: QrScanService;
+  soundService: SoundService;
+}
+
+export type StandInName = keyof StandIns;
 
 interface Entry {
   real: unknown;
@@ -46,7 +65,7 @@ export function withStandIn<M extends object, K extends keyof M & string>(module
 }
 
 /** Puts `double` behind the stand-in of the export `name`. */
-export function installDouble<T>(name: StandInName, double: T): T {
+export function installDouble<K extends StandInName, T extends StandIns[K]>(name: K, double: T): T {
   entry(name).current = double;
   return double;
 }

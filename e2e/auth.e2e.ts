@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { enginesStored } from './camera-flows';
 import {
   watchConsole,
   control,
@@ -118,6 +119,9 @@ describe('signing in, in Chromium', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The app stores the scanners' engines once it is idle; going offline in the middle of that
+    // would cut a download, which the browser reports as a failed load.
+    await enginesStored(page);
 
     const sent: string[] = [];
     context.on('request', (request) => {

@@ -8,7 +8,9 @@
 // The back office runs in a worker thread of its own, so that its work is not counted as the
 // replay's, as with a real server.
 import 'fake-indexeddb/auto';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { Plugin } from 'vite';
 import type { ReplayBenchResult } from '../src/services/testing/replayBench.ts';
 
 function option(name: string, fallback: number): number {
@@ -53,11 +55,49 @@ function startRemoteBackoffice(): Promise<RemoteBackoffice> {
   });
 }
 
+const STAND_IN = '?stand-in';
+
+/**
+ * Node has neither the browser's network state nor its photo folder: as in the unit tests' set-up,
+ * each of these platform modules' instance is a stand-in the scenario puts its doubles behind.
+ */
+function platformStandIns(exports: Record<string, string>): Plugin {
+  const files = new Map(
+    Object.entries(exports).map(([path, name]) => [fileURLToPath(new URL(`../${path}`, import.meta.url)), name]),
+  );
+  const standIns = fileURLToPath(new URL('../src/platform/testing/standIns.ts', import.meta.url));
+  return {
+    name: 'platform-stand-ins',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer?.endsWith(STAND_IN)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && files.has(resolved.id) ? resolved.id + STAND_IN : null;
+    },
+    load(id) {
+      if (!id.endsWith(STAND_IN)) return null;
+      const file = JSON.stringify(id.slice(0, -STAND_IN.length));
+      const name = files.get(id.slice(0, -STAND_IN.length))!;
+      return [
+        `import * as real from ${file};`,
+        `import { withStandIn } from ${JSON.stringify(standIns)};`,
+        `export * from ${file};`,
+        `export const ${name} = withStandIn(real, ${JSON.stringify(name)}).${name};`,
+      ].join('\n');
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const { createServer } = await import('vite');
   const { sharedConfig } = await import('../vite.config.ts');
+  const shared = sharedConfig('test');
   const vite = await createServer({
-    ...sharedConfig('test'),
+    ...shared,
+    plugins: [
+      platformStandIns({ 'src/platform/network.ts': 'network', 'src/platform/photoStore.ts': 'photoStore' }),
+      ...(shared.plugins ?? []),
+    ],
     configFile: false,
     logLevel: 'error',
     appType: 'custom',

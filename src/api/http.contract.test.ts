@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 const toast = vi.hoisted(() => ({ show: vi.fn() }));
 vi.mock('../platform/toast', () => ({ toastService: { show: toast.show, hide: vi.fn() } }));
 
-import { overrideSettings } from '../app/settings';
+import { setTestSettings } from '../app/testing/settings';
 import { logger } from '../platform/logger';
 import { getSavedToken, removeToken, saveToken } from '../services/token';
 import { ApiError, isTransientFailure, successReplyMessage } from './ApiError';
@@ -142,7 +142,7 @@ describe('apiBase', () => {
   });
 
   it('fails with a toast when there is no network', async () => {
-    overrideSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
+    setTestSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
     const e = await failureOf(apiBase.get('/subscriptions'));
     expect(e.kind).toBe('network');
     expect(toastTexts()).toEqual([e.message]);
@@ -162,7 +162,7 @@ describe('apiBase', () => {
     });
 
     it('completes with no reply when there is no network', async () => {
-      overrideSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
+      setTestSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
       await expect(apiBase.post('/login', {})).resolves.toBeUndefined();
       expect(toast.show).not.toHaveBeenCalled();
     });
@@ -235,7 +235,7 @@ describe('apiPostWithTokenAndImage', () => {
   });
 
   it('fails with the platform failure when there is no network', async () => {
-    overrideSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
+    setTestSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
     const e = await failureOf(apiPostWithTokenAndImage(tinyForm(), 'fine/image'));
     expect(e.kind).toBe('network');
     expect(toast.show).not.toHaveBeenCalled();
@@ -335,7 +335,7 @@ describe('failures', () => {
       overrideTimeouts({ api: 150 });
       await bo.fault({ path: '/api/app/user/password/update', delay: 1500, status: 200, body: {} });
     } else if (fault === 'offline') {
-      overrideSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
+      setTestSettings({ PROD_HOST: `${await closedOrigin()}/api/` });
     } else {
       await bo.fault(fault);
     }

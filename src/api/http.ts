@@ -22,7 +22,10 @@ declare module 'axios' {
 const DEFAULT_TIMEOUTS = { api: 8000, lookup: 4000, upload: 60_000 };
 let timeouts = { ...DEFAULT_TIMEOUTS };
 
-/** Tests shorten the time-outs so that a stalled server does not slow the suite down. */
+/**
+ * Tests shorten the time-outs so that a stalled server does not slow them down. The end-to-end
+ * pages do it at run time in the built bundle, where no test set-up can stand in for this module.
+ */
 export function overrideTimeouts(values: Partial<typeof DEFAULT_TIMEOUTS>): void {
   timeouts = { ...timeouts, ...values };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../app/settings';
+import { restoreSettings, setTestSettings } from '../app/testing/settings';
 import { getDateStringFromImageURL, getFineImageURLByImageName, getParkingLotAddressImage, isNewPhoto } from './images';
 
 describe('getDateStringFromImageURL', () => {
@@ -31,10 +31,10 @@ describe('getDateStringFromImageURL', () => {
 });
 
 describe('image addresses', () => {
-  afterEach(resetSettings);
+  afterEach(restoreSettings);
 
   it('put the encoded name after the bucket address', () => {
-    overrideSettings({
+    setTestSettings({
       appProdEnvironment: true,
       PROD_FINE_IMAGES_URL: 'https://fines.example/b/',
       PROD_LOT_IMAGES_URL: 'https://lots.example/b/',
@@ -53,14 +53,14 @@ describe('image addresses', () => {
     ['%2e%2e/api/user/101'],
     ['lots/%2E./x.png'],
   ])('refuse %s, whose dot segment would leave the bucket: no picture', (name) => {
-    overrideSettings({ appProdEnvironment: true, PROD_FINE_IMAGES_URL: 'https://h.example/b/' });
-    overrideSettings({ PROD_LOT_IMAGES_URL: 'https://h.example/l/' });
+    setTestSettings({ appProdEnvironment: true, PROD_FINE_IMAGES_URL: 'https://h.example/b/' });
+    setTestSettings({ PROD_LOT_IMAGES_URL: 'https://h.example/l/' });
     expect(getFineImageURLByImageName(name)).toBe('');
     expect(getParkingLotAddressImage(name)).toBe('');
   });
 
   it('keep dots inside a segment', () => {
-    overrideSettings({ appProdEnvironment: true, PROD_LOT_IMAGES_URL: 'https://h.example/l/' });
+    setTestSettings({ appProdEnvironment: true, PROD_LOT_IMAGES_URL: 'https://h.example/l/' });
     expect(getParkingLotAddressImage('a..b/x.y.png')).toBe('https://h.example/l/a..b/x.y.png');
   });
 });

@@ -1,22 +1,6 @@
 // Build settings. Hosts may be relative (local builds): they are resolved against the page
 // origin when read, so the app works from whatever address the local back office serves it on.
-type BuildSettings = typeof __APP_SETTINGS__;
-
-const built: BuildSettings = __APP_SETTINGS__;
-let current: BuildSettings = { ...built };
-
-export const settings: Readonly<BuildSettings> = new Proxy({} as BuildSettings, {
-  get: (_t, key: string) => current[key as keyof BuildSettings],
-});
-
-/** Tests point the clients at a back office on a random port. */
-export function overrideSettings(values: Partial<BuildSettings>): void {
-  current = { ...current, ...values };
-}
-
-export function resetSettings(): void {
-  current = { ...built };
-}
+export type BuildSettings = typeof __APP_SETTINGS__;
 
 function resolve(url: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
@@ -24,11 +8,22 @@ function resolve(url: string): string {
   return new URL(url, origin).toString();
 }
 
-export const appProdEnvironment = (): boolean => current.appProdEnvironment;
-export const HOST = (): string => resolve(current.appProdEnvironment ? current.PROD_HOST : current.STAGING_HOST);
-export const DMR_HOST = (): string =>
-  resolve(current.appProdEnvironment ? current.PROD_DMR_HOST : current.STAG_DMR_HOST);
-export const fineDigitalOceanURL = (): string =>
-  resolve(current.appProdEnvironment ? current.PROD_FINE_IMAGES_URL : current.STAGING_FINE_IMAGES_URL);
-export const parkingLotAddressDigitalOceanURL = (): string =>
-  resolve(current.appProdEnvironment ? current.PROD_LOT_IMAGES_URL : current.STAGING_LOT_IMAGES_URL);
+/** The settings and the hosts they choose, read from `source` anew on every use. */
+export function createSettings(source: () => BuildSettings) {
+  const pick = (prod: string, staging: string) => resolve(source().appProdEnvironment ? prod : staging);
+  return {
+    settings: new Proxy({} as Readonly<BuildSettings>, {
+      get: (_t, key: string) => source()[key as keyof BuildSettings],
+    }),
+    appProdEnvironment: (): boolean => source().appProdEnvironment,
+    HOST: (): string => pick(source().PROD_HOST, source().STAGING_HOST),
+    DMR_HOST: (): string => pick(source().PROD_DMR_HOST, source().STAG_DMR_HOST),
+    fineDigitalOceanURL: (): string => pick(source().PROD_FINE_IMAGES_URL, source().STAGING_FINE_IMAGES_URL),
+    parkingLotAddressDigitalOceanURL: (): string => pick(source().PROD_LOT_IMAGES_URL, source().STAGING_LOT_IMAGES_URL),
+  };
+}
+
+const built: BuildSettings = __APP_SETTINGS__;
+
+export const { settings, appProdEnvironment, HOST, DMR_HOST, fineDigitalOceanURL, parkingLotAddressDigitalOceanURL } =
+  createSettings(() => built);

@@ -4,7 +4,7 @@
 import { encodeFrame } from './images/imageJobClient';
 import type { FrameCut } from './images/imageJobs';
 import { stampAhead, type ExpectedStamp } from './images/imageMarker';
-import { savePhoto } from './photoStore';
+import { savePhoto } from './photoFiles';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -162,7 +162,7 @@ async function copyCut(cut: FrameCut): Promise<FrameCut> {
   return { ...cut, frame: cut.frame instanceof ImageBitmap ? await createImageBitmap(cut.frame) : cut.frame.clone() };
 }
 
-export const browserCamera: CameraImplementation = {
+const browserCamera: CameraImplementation = {
   openStream(request) {
     const media = globalThis.navigator?.mediaDevices;
     if (typeof media?.getUserMedia !== 'function') {
@@ -196,15 +196,5 @@ export const browserCamera: CameraImplementation = {
   },
 };
 
-let current: CameraImplementation = browserCamera;
-
-/** The implementation in use; tests install the double from ./testing/camera. */
-export const camera = (): CameraImplementation => current;
-
-export function setCameraImplementation(implementation: CameraImplementation): void {
-  current = implementation;
-}
-
-export function resetCameraImplementation(): void {
-  current = browserCamera;
-}
+/** The camera in use. */
+export const camera = (): CameraImplementation => browserCamera;

@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createBrowserLinks,
-  links,
-  mailtoLink,
-  resetLinksImplementation,
-  setLinksImplementation,
-  telLink,
-} from './links';
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserLinks, mailtoLink, telLink } from './links';
 
 function fakeWindow(assign: (url: string) => void = () => {}) {
   return { location: { assign: vi.fn(assign) } };
 }
 
 describe('links', () => {
-  afterEach(() => resetLinksImplementation());
-
   it.each(['mailto:help@example.com', 'tel:+4512345678', 'MAILTO:x@y.dk'])('opens %s in the same tab', async (url) => {
     const target = fakeWindow();
     await expect(createBrowserLinks(target).open(url)).resolves.toBe(true);
@@ -36,8 +27,6 @@ describe('links', () => {
     });
     await expect(createBrowserLinks(target).open('tel:112')).resolves.toBe(false);
     await expect(createBrowserLinks(null).open('tel:112')).resolves.toBe(false);
-    setLinksImplementation({ open: () => Promise.reject(new Error('broken')) });
-    await expect(links.open('tel:112')).resolves.toBe(false);
   });
 
   it('builds the links, the number without its blanks', () => {

@@ -34,20 +34,7 @@ export function createBrowserLinks(
   };
 }
 
-let current: LinkOpener = createBrowserLinks();
-
-/** Replaces the implementation behind `links` (tests record what would be opened). */
-export function setLinksImplementation(implementation: LinkOpener): void {
-  current = implementation;
-}
-
-export function resetLinksImplementation(): void {
-  current = createBrowserLinks();
-}
-
-export const links: LinkOpener = {
-  open: (url) => current.open(url).catch(() => false),
-};
+export const links: LinkOpener = createBrowserLinks();
 
 export function mailtoLink(address: string): string {
   return `mailto:${address}`;

@@ -117,19 +117,4 @@ export function createBrowserLocation(
   };
 }
 
-let current: LocationService = createBrowserLocation();
-
-/** Replaces the implementation behind `locationService` (tests install the double this way). */
-export function setLocationImplementation(implementation: LocationService): void {
-  current = implementation;
-}
-
-export function resetLocationImplementation(): void {
-  current = createBrowserLocation();
-}
-
-export const locationService: LocationService = {
-  requestPermission: () => current.requestPermission(),
-  getCurrentPosition: () => current.getCurrentPosition(),
-  onPermissionChange: (listener) => current.onPermissionChange(listener),
-};
+export const locationService: LocationService = createBrowserLocation();

@@ -54,23 +54,4 @@ export function createBrowserNetwork(
   };
 }
 
-const browserNetwork = createBrowserNetwork();
-let current: NetworkInformation = browserNetwork;
-
-/**
- * Replaces the implementation behind `network` (tests install the double of
- * `testing/network.ts` this way). Subscriptions made before keep their old source.
- */
-export function setNetworkImplementation(implementation: NetworkInformation): void {
-  current = implementation;
-}
-
-export function resetNetworkImplementation(): void {
-  current = browserNetwork;
-}
-
-export const network: NetworkInformation = {
-  fetch: () => current.fetch(),
-  addEventListener: (listener) => current.addEventListener(listener),
-  getCurrentState: () => current.getCurrentState(),
-};
+export const network: NetworkInformation = createBrowserNetwork();

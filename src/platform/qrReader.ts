@@ -129,21 +129,6 @@ function sharedDecoder(): QrDecoder {
   return decoder;
 }
 
-const browserQrScan: QrScanService = {
+export const qrScan: QrScanService = {
   start: (options) => startQrScan({ ...options, decoder: sharedDecoder() }),
 };
-
-let implementation: QrScanService = browserQrScan;
-
-export const qrScan: QrScanService = {
-  start: (options) => implementation.start(options),
-};
-
-/** Tests put a scanner of their own in place of the camera's. */
-export function setQrScanImplementation(service: QrScanService): void {
-  implementation = service;
-}
-
-export function resetQrScanImplementation(): void {
-  implementation = browserQrScan;
-}

@@ -20,51 +20,40 @@ function release(audio: HTMLAudioElement): void {
   audio.load();
 }
 
-export const browserSound: SoundService = {
-  play(sound) {
-    return new Promise<SoundOutcome>((resolve) => {
-      let audio: HTMLAudioElement;
-      try {
-        audio = new Audio(FILES[sound]);
-      } catch (error) {
-        resolve({ ok: false, stage: 'load', error });
-        return;
-      }
-      let settled = false;
-      const finish = (outcome: SoundOutcome) => {
-        if (settled) return;
-        settled = true;
-        resolve(outcome);
-      };
-      audio.addEventListener('error', () => {
-        finish({ ok: false, stage: 'load', error: audio.error ?? new Error('The sound could not be loaded') });
-        release(audio);
-      });
-      audio.addEventListener('ended', () => release(audio));
-      audio.play().then(
-        () => finish({ ok: true }),
-        (error: unknown) => {
-          // A file that cannot be read fails the play as well; it counts as a failed load.
-          const unreadable = error instanceof DOMException && error.name === 'NotSupportedError';
-          finish({ ok: false, stage: unreadable ? 'load' : 'play', error });
+export function createBrowserSound(): SoundService {
+  return {
+    play(sound) {
+      return new Promise<SoundOutcome>((resolve) => {
+        let audio: HTMLAudioElement;
+        try {
+          audio = new Audio(FILES[sound]);
+        } catch (error) {
+          resolve({ ok: false, stage: 'load', error });
+          return;
+        }
+        let settled = false;
+        const finish = (outcome: SoundOutcome) => {
+          if (settled) return;
+          settled = true;
+          resolve(outcome);
+        };
+        audio.addEventListener('error', () => {
+          finish({ ok: false, stage: 'load', error: audio.error ?? new Error('The sound could not be loaded') });
           release(audio);
-        },
-      );
-    });
-  },
-};
-
-let implementation: SoundService = browserSound;
-
-export const soundService: SoundService = {
-  play: (sound) => implementation.play(sound),
-};
-
-/** Tests put a player of their own in place of the audio element. */
-export function setSoundImplementation(service: SoundService): void {
-  implementation = service;
+        });
+        audio.addEventListener('ended', () => release(audio));
+        audio.play().then(
+          () => finish({ ok: true }),
+          (error: unknown) => {
+            // A file that cannot be read fails the play as well; it counts as a failed load.
+            const unreadable = error instanceof DOMException && error.name === 'NotSupportedError';
+            finish({ ok: false, stage: unreadable ? 'load' : 'play', error });
+            release(audio);
+          },
+        );
+      });
+    },
+  };
 }
 
-export function resetSoundImplementation(): void {
-  implementation = browserSound;
-}
+export const soundService: SoundService = createBrowserSound();

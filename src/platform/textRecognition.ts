@@ -336,20 +336,9 @@ export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_W
 }
 
 let shared: PlateTextReader | null = null;
-let replacement: PlateTextReader | null = null;
 
 /** The app's one reader. */
 export function plateTextReader(): PlateTextReader {
-  if (replacement) return replacement;
   shared ??= createPlateTextReader();
   return shared;
-}
-
-/** Puts another reader behind `plateTextReader()` (tests install the double of `testing/textRecognition.ts`). */
-export function setPlateTextReaderImplementation(reader: PlateTextReader): void {
-  replacement = reader;
-}
-
-export function resetPlateTextReaderImplementation(): void {
-  replacement = null;
 }

@@ -59,20 +59,4 @@ export function createVolumeKeys(target: Pick<Window, 'addEventListener' | 'remo
   };
 }
 
-const browserVolumeKeys = createVolumeKeys(typeof window === 'undefined' ? null : window);
-let current: VolumeKeys = browserVolumeKeys;
-
-export const volumeKeys: VolumeKeys = {
-  getVolume: () => current.getVolume(),
-  setVolume: (volume) => current.setVolume(volume),
-  addVolumeListener: (listener) => current.addVolumeListener(listener),
-  showNativeVolumeUI: (options) => current.showNativeVolumeUI(options),
-};
-
-export function setVolumeKeysImplementation(implementation: VolumeKeys): void {
-  current = implementation;
-}
-
-export function resetVolumeKeysImplementation(): void {
-  current = browserVolumeKeys;
-}
+export const volumeKeys: VolumeKeys = createVolumeKeys(typeof window === 'undefined' ? null : window);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPendingNavigation } from '../app/navigationService';
-import { overrideSettings, resetSettings } from '../app/settings';
+import { restoreSettings, setTestSettings } from '../app/testing/settings';
 import {
   addOfflineRequestAction,
   logoutAction,
@@ -31,7 +31,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetSettings();
+  restoreSettings();
 });
 
 describe('queued records of the signed-in attendant', () => {
@@ -109,7 +109,7 @@ describe('usePermits', () => {
   it('turns isLoading on while the list loads and off again when it fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     // Nothing listens there: the request fails at once.
-    overrideSettings({ PROD_HOST: 'http://127.0.0.1:9/api/', STAGING_HOST: 'http://127.0.0.1:9/api/' });
+    setTestSettings({ PROD_HOST: 'http://127.0.0.1:9/api/', STAGING_HOST: 'http://127.0.0.1:9/api/' });
     const kept = [samplePermit(1, 'A1', new Date())];
     act(() => void store.dispatch(setPermitsAction(kept)));
     const { result } = renderHook(() => usePermits(), { wrapper });

@@ -3,7 +3,7 @@
 // Node test environment only: the back office does not load under jsdom, and jsdom's FormData and
 // Blob do not work with Node's fetch.
 import { startBackoffice } from '../../../backoffice/src/index.ts';
-import { overrideSettings, resetSettings } from '../../app/settings';
+import { restoreSettings, setTestSettings } from '../../app/testing/settings';
 import { saveToken } from '../../services/token';
 import { authApi } from '../authApi';
 import type { UserRecord } from '../types';
@@ -229,14 +229,14 @@ export async function startContractBackoffice(): Promise<ContractBackoffice> {
       pointSettingsAt(url);
     },
     async close() {
-      resetSettings();
+      restoreSettings();
       await backoffice.close();
     },
   };
 }
 
 export function pointSettingsAt(origin: string): void {
-  overrideSettings({
+  setTestSettings({
     appProdEnvironment: true,
     PROD_HOST: `${origin}/api/`,
     PROD_DMR_HOST: `${origin}/dmr/`,

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentProps, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../app/settings';
+import { restoreSettings, setTestSettings } from '../../app/testing/settings';
 import { setSytemLanguage } from '../../localization/strings';
 import { createTestStore, renderWithStore, switchLanguage, type TestStore } from '../testing/storeHarness';
 import { setTestWindowSize } from '../testing/windowSize';
@@ -32,7 +32,7 @@ function renderPage(props: HLTemplateWrapperProps, { store = createTestStore(), 
 beforeEach(() => setTestWindowSize(390, 844));
 afterEach(() => {
   void setSytemLanguage('english');
-  resetSettings();
+  restoreSettings();
 });
 
 const noop = () => {};
@@ -257,7 +257,7 @@ describe('Footer', () => {
   }
 
   it('shows the version and the build number in its popover', async () => {
-    overrideSettings({ APP_VERSION: '1.4.2', APP_BUILD_NUMBER: '77' });
+    setTestSettings({ APP_VERSION: '1.4.2', APP_BUILD_NUMBER: '77' });
     renderFooter({});
     expect(screen.getByText('V1.4.2')).toBeInTheDocument();
     expect(screen.queryByText('Build.no: 77')).toBeNull();

@@ -1,5 +1,16 @@
 import { act } from '@testing-library/react';
-import { resetStartSize } from '../theme/sizing';
+import type * as sizingModule from '../theme/sizing';
+
+let restartStartSize = (): void => {};
+
+/** The sizing module with a start size that `setTestWindowSize` can forget (see the test set-up). */
+export function withRestartableStartSize(module: typeof sizingModule): typeof sizingModule {
+  let current = module.createStartSize();
+  restartStartSize = () => {
+    current = module.createStartSize();
+  };
+  return { ...module, startSize: () => current() };
+}
 
 function define(target: object, key: string, value: number) {
   Object.defineProperty(target, key, { configurable: true, get: () => value });
@@ -16,7 +27,7 @@ export function setTestWindowSize(width: number, height: number, { restart = tru
   define(document.documentElement, 'clientHeight', height);
   define(window.screen, 'width', width);
   define(window.screen, 'height', height);
-  if (restart) resetStartSize();
+  if (restart) restartStartSize();
   act(() => {
     window.dispatchEvent(new Event('resize'));
   });

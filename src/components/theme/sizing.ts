@@ -22,30 +22,28 @@ export function currentColumn(): Size {
   return columnOf({ width, height });
 }
 
-interface StartSize {
+export interface StartSize {
   height: number;
   screen: Size;
 }
-
-let start: StartSize | undefined;
 
 /**
  * What the sizing code reads once, on first use: the window height for the height scale and the
  * screen size. In the browser the "screen" is the phone column at start, so dialogs sized by it
  * stay inside the column on a desktop.
  */
-export function startSize(): StartSize {
-  if (!start) {
-    const column = currentColumn();
-    start = { height: column.height, screen: column };
-  }
-  return start;
+export function createStartSize(): () => StartSize {
+  let start: StartSize | undefined;
+  return () => {
+    if (!start) {
+      const column = currentColumn();
+      start = { height: column.height, screen: column };
+    }
+    return start;
+  };
 }
 
-/** Forget the start size, as if the app started again; only component tests need this. */
-export function resetStartSize(): void {
-  start = undefined;
-}
+export const startSize = createStartSize();
 
 export interface Scaler {
   dynamicSize: (size: number, axis?: SizeAxis) => number;

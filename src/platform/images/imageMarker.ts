@@ -1,6 +1,7 @@
 // The image text marker: one styled text drawn onto a stored picture, saved as a new JPEG in the
 // kept photos. The camera's date stamp is its one use.
-import { parsePhotoUri, photoStore, savePhoto } from '../photoStore';
+import { savePhoto } from '../photoFiles';
+import { parsePhotoUri, photoStore } from '../photoStore';
 import { heldFrames, loadStampFont, runImageJob, STAMP_FONT_FAMILY, type Lane } from './imageJobClient';
 import type { FrameCut } from './imageJobs';
 import type { StampRequest, StampStyle } from './stampDrawing';
@@ -80,20 +81,8 @@ async function stampedBlob(options: MarkTextOptions): Promise<Blob> {
   return stampOn('stamp', { source: await photoStore.read(options.backgroundUri) }, options);
 }
 
-export const browserMarker: ImageMarker = {
+export const imageMarker: ImageMarker = {
   async markText(options) {
     return savePhoto('kept', `${options.fileName}.jpg`, await stampedBlob(options));
   },
 };
-
-let current: ImageMarker = browserMarker;
-
-export const imageMarker: ImageMarker = { markText: (options) => current.markText(options) };
-
-export function setImageMarkerImplementation(implementation: ImageMarker): void {
-  current = implementation;
-}
-
-export function resetImageMarkerImplementation(): void {
-  current = browserMarker;
-}

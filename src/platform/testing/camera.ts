@@ -1,16 +1,9 @@
 // Doubles of the camera, the image marker and the volume keys, for component and hook tests.
 import type { CameraHandle } from '../CameraView';
-import {
-  resetCameraImplementation,
-  setCameraImplementation,
-  type CameraImplementation,
-  type CameraSettings,
-  type CaptureOptions,
-  type CaptureResult,
-  type StreamRequest,
-} from '../camera';
+import type { CameraImplementation, CameraSettings, CaptureOptions, CaptureResult, StreamRequest } from '../camera';
 import type { ImageMarker, MarkTextOptions } from '../images/imageMarker';
 import type { VolumeChangeEvent, VolumeKeys } from '../volumeKeys';
+import { installDouble, restoreReal } from './standIns';
 
 type Outcome<T> = T | Error | (() => Promise<T>);
 
@@ -58,11 +51,10 @@ export function installTestCamera(): FakeCamera {
       return { uri: 'opfs:/photos/Camera/capture_1_1.jpg', width: options.width ?? 720, height: options.height ?? 960 };
     },
   };
-  setCameraImplementation(fake);
-  return fake;
+  return installDouble('camera', fake);
 }
 
-export const uninstallTestCamera = resetCameraImplementation;
+export const uninstallTestCamera = (): void => restoreReal('camera');
 
 export interface FakeCameraHandle extends CameraHandle {
   live: boolean;

@@ -1,11 +1,5 @@
-import {
-  resetLocationImplementation,
-  setLocationImplementation,
-  type LocationPermission,
-  type LocationService,
-  type PositionFix,
-  type SitePermission,
-} from '../location';
+import type { LocationPermission, LocationService, PositionFix, SitePermission } from '../location';
+import { installDouble, restoreReal } from './standIns';
 
 // A location service that tests drive by hand: the answer to the next permission requests, the
 // next position (or a failure, or none at all), counters of what was asked, and permission
@@ -80,12 +74,15 @@ export function createTestLocation({
 
 /** Puts a fresh double behind `locationService` and returns it. */
 export function installTestLocation(options: TestLocationOptions = {}): TestLocation {
-  const double = createTestLocation(options);
-  setLocationImplementation(double);
-  return double;
+  return installDouble('locationService', createTestLocation(options));
+}
+
+/** Puts `service` behind `locationService`, for a test that needs a double of its own. */
+export function installLocationService<T extends LocationService>(service: T): T {
+  return installDouble('locationService', service);
 }
 
 /** Back to the browser's location service. */
 export function uninstallTestLocation(): void {
-  resetLocationImplementation();
+  restoreReal('locationService');
 }

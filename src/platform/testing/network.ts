@@ -1,10 +1,5 @@
-import {
-  resetNetworkImplementation,
-  setNetworkImplementation,
-  type NetworkInformation,
-  type NetworkListener,
-  type NetworkState,
-} from '../network';
+import type { NetworkInformation, NetworkListener, NetworkState } from '../network';
+import { installDouble, restoreReal } from './standIns';
 
 // A network that tests drive by hand: not yet determined (null), connected or not, and changes
 // pushed to the listeners when the test says so.
@@ -48,8 +43,7 @@ let installed: TestNetwork | null = null;
 
 /** Puts a fresh double behind `network` and returns it. */
 export function installTestNetwork(isConnected: boolean | null = true, options: TestNetworkOptions = {}): TestNetwork {
-  installed = createTestNetwork(isConnected, options);
-  setNetworkImplementation(installed);
+  installed = installDouble('network', createTestNetwork(isConnected, options));
   return installed;
 }
 
@@ -63,5 +57,5 @@ export function setTestNetworkState(isConnected: boolean | null): TestNetwork {
 /** Back to the browser's network information. */
 export function uninstallTestNetwork(): void {
   installed = null;
-  resetNetworkImplementation();
+  restoreReal('network');
 }

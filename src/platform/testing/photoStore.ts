@@ -1,12 +1,5 @@
-import {
-  contentTypeFor,
-  parsePhotoUri,
-  photoUri,
-  PhotoStoreError,
-  resetPhotoStoreImplementation,
-  setPhotoStoreImplementation,
-  type PhotoStore,
-} from '../photoStore';
+import { contentTypeFor, parsePhotoUri, photoUri, PhotoStoreError, type PhotoStore } from '../photoStore';
+import { installDouble, restoreReal } from './standIns';
 
 // The photo store in memory, with the same addresses and checks as the browser's; jsdom has no
 // Origin Private File System.
@@ -56,11 +49,9 @@ export function createMemoryPhotoStore(): MemoryPhotoStore {
 
 /** Puts a fresh in-memory store behind `photoStore` and returns it. */
 export function installTestPhotoStore(): MemoryPhotoStore {
-  const store = createMemoryPhotoStore();
-  setPhotoStoreImplementation(store);
-  return store;
+  return installDouble('photoStore', createMemoryPhotoStore());
 }
 
 export function uninstallTestPhotoStore(): void {
-  resetPhotoStoreImplementation();
+  restoreReal('photoStore');
 }

@@ -1,4 +1,5 @@
-import { resetQrScanImplementation, setQrScanImplementation, type QrScanService } from '../qrReader';
+import type { QrScanService } from '../qrReader';
+import { installDouble, restoreReal } from './standIns';
 
 // A QR scanner that tests feed by hand: `read` delivers a text to every running scan, as the
 // camera would when a code comes into view.
@@ -24,8 +25,7 @@ export function installTestQrScan(): TestQrScan {
     running: () => scans.size,
     starts: () => starts,
   };
-  setQrScanImplementation(service);
-  return service;
+  return installDouble('qrScan', service);
 }
 
-export const uninstallTestQrScan = resetQrScanImplementation;
+export const uninstallTestQrScan = (): void => restoreReal('qrScan');

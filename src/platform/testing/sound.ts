@@ -1,4 +1,5 @@
-import { resetSoundImplementation, setSoundImplementation, type AppSound, type SoundOutcome } from '../sound';
+import type { AppSound, SoundOutcome } from '../sound';
+import { installDouble, restoreReal } from './standIns';
 
 // A player that only notes what it was asked to play; `outcome` sets how the next plays end.
 export interface TestSound {
@@ -9,7 +10,7 @@ export interface TestSound {
 export function installTestSound(): TestSound {
   const played: AppSound[] = [];
   const test: TestSound = { played: () => [...played], outcome: { ok: true } };
-  setSoundImplementation({
+  installDouble('soundService', {
     play(sound) {
       played.push(sound);
       return Promise.resolve(test.outcome);
@@ -18,4 +19,4 @@ export function installTestSound(): TestSound {
   return test;
 }
 
-export const uninstallTestSound = resetSoundImplementation;
+export const uninstallTestSound = (): void => restoreReal('soundService');

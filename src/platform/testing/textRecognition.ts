@@ -1,11 +1,5 @@
-import {
-  resetPlateTextReaderImplementation,
-  setPlateTextReaderImplementation,
-  type FrameSource,
-  type PlateTextReader,
-  type RecognisedText,
-  type Rect,
-} from '../textRecognition';
+import type { FrameSource, PlateTextReader, RecognisedText, Rect } from '../textRecognition';
+import { installDouble, restoreReal } from './standIns';
 
 // A plate reader that answers from a script: each read takes the next scripted text (a failure
 // when the entry is an Error), an empty text once the script is used up. A plain string is a text
@@ -57,12 +51,10 @@ export function createScriptedTextReader(...answers: Answer[]): ScriptedTextRead
 
 /** Puts a fresh scripted reader behind `plateTextReader()` and returns it. */
 export function installScriptedTextReader(...answers: Answer[]): ScriptedTextReader {
-  const reader = createScriptedTextReader(...answers);
-  setPlateTextReaderImplementation(reader);
-  return reader;
+  return installDouble('plateTextReader', createScriptedTextReader(...answers));
 }
 
 /** Back to the real reader. */
 export function uninstallScriptedTextReader(): void {
-  resetPlateTextReaderImplementation();
+  restoreReal('plateTextReader');
 }

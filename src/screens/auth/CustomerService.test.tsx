@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authApi } from '../../api';
-import { overrideSettings, resetSettings } from '../../app/settings';
+import { restoreSettings, setTestSettings } from '../../app/testing/settings';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import { setSytemLanguage } from '../../localization/strings';
-import { resetLinksImplementation, setLinksImplementation } from '../../platform/links';
+import { createBrowserLinks } from '../../platform/links';
+import { installTestLinks, uninstallTestLinks } from '../../platform/testing/links';
 import { initialAuthState, setLanguageAction } from '../../store';
 import { sampleUser } from '../../store/testing/fixtures';
 import { CustomerService } from './CustomerService';
@@ -26,8 +27,8 @@ describe('CustomerService', () => {
   beforeEach(() => {
     setTestWindowSize(390, 844);
     opened.length = 0;
-    overrideSettings({ SUPPORT_EMAIL: 'help@example.com', SUPPORT_PHONE: '+45 12 34 56 78' });
-    setLinksImplementation({
+    setTestSettings({ SUPPORT_EMAIL: 'help@example.com', SUPPORT_PHONE: '+45 12 34 56 78' });
+    installTestLinks({
       open: async (url) => {
         opened.push(url);
         return true;
@@ -36,8 +37,8 @@ describe('CustomerService', () => {
   });
 
   afterEach(() => {
-    resetSettings();
-    resetLinksImplementation();
+    restoreSettings();
+    uninstallTestLinks();
     void setSytemLanguage('english');
     vi.restoreAllMocks();
   });
@@ -56,7 +57,15 @@ describe('CustomerService', () => {
   });
 
   it('a link the browser cannot open shows nothing and changes nothing', async () => {
-    setLinksImplementation({ open: async () => Promise.reject(new Error('no handler')) });
+    installTestLinks(
+      createBrowserLinks({
+        location: {
+          assign: () => {
+            throw new Error('no handler');
+          },
+        },
+      }),
+    );
     open();
     const before = screen.getByTestId('customer-service-screen').textContent;
     fireEvent.click(screen.getByTestId('customer-service-email'));

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ApiError, FineAPI, FineDMRAPI, PermitAPI } from '../../api';
 import type { GuardPermit, ServerFine } from '../../api/types';
 import { navigationRef } from '../../app/navigationService';
-import { overrideSettings, resetSettings } from '../../app/settings';
+import { restoreSettings, setTestSettings } from '../../app/testing/settings';
 import { stackScreenOptions } from '../../app/stackOptions';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import {
@@ -149,7 +149,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   uninstallTestCamera();
-  resetSettings();
+  restoreSettings();
 });
 
 describe('QRScanner', () => {
@@ -158,7 +158,7 @@ describe('QRScanner', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    overrideSettings({ SLIP_SITE_HOST: 'slip.example', PRODUCT_SITE_HOST: 'product.example' });
+    setTestSettings({ SLIP_SITE_HOST: 'slip.example', PRODUCT_SITE_HOST: 'product.example' });
     qr = installTestQrScan();
   });
   afterEach(() => uninstallTestQrScan());

@@ -4,8 +4,13 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParkingLotRecord } from '../../api/types';
 import { createTestStore } from '../../components/testing/storeHarness';
-import { fixAt, installTestLocation, uninstallTestLocation } from '../../platform/testing/location';
-import { setLocationImplementation, type LocationService } from '../../platform/location';
+import {
+  fixAt,
+  installLocationService,
+  installTestLocation,
+  uninstallTestLocation,
+} from '../../platform/testing/location';
+import type { LocationService } from '../../platform/location';
 import { setParkingLotsAction } from '../../store';
 import { lotAt } from './LocationPicker.fixtures';
 import { useLocationPermission, type PermissionAnswer } from './useLocationPermission';
@@ -34,7 +39,7 @@ describe('useLocationPermission', () => {
   it('counts a failing ask as refused, and asks only once at a time', async () => {
     let calls = 0;
     const failing = installTestLocation();
-    setLocationImplementation({
+    installLocationService({
       ...failing,
       requestPermission: () => {
         calls += 1;

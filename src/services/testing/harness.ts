@@ -7,7 +7,7 @@ import type { RecordedRequest } from '../../../backoffice/src/types';
 import { authApi, type UserRecord } from '../../api';
 import { subscribeToken } from '../../api/token';
 import { overrideTimeouts, resetTimeouts } from '../../api/http';
-import { overrideSettings, resetSettings } from '../../app/settings';
+import { restoreSettings, setTestSettings } from '../../app/testing/settings';
 import { network } from '../../platform/network';
 import { installTestNetwork, uninstallTestNetwork, type TestNetwork } from '../../platform/testing/network';
 import {
@@ -54,7 +54,7 @@ export function startedBackoffice(): Harness {
     h.bo = await startBackoffice({ port: 0 });
     const api = `${h.bo.url}/api/`;
     const dmr = `${h.bo.url}/dmr/`;
-    overrideSettings({
+    setTestSettings({
       PROD_HOST: api,
       STAGING_HOST: api,
       PROD_DMR_HOST: dmr,
@@ -104,7 +104,7 @@ export function startedBackoffice(): Harness {
     await h.control('reset', { method: 'POST' });
   });
   afterAll(async () => {
-    resetSettings();
+    restoreSettings();
     resetTimeouts();
     await h.bo.close();
   });

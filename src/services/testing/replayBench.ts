@@ -2,7 +2,6 @@
 // signed-in store whose queue holds a mix of requests as after an offline spell, replayed
 // against the local back office.
 import { authApi } from '../../api';
-import { overrideSettings } from '../../app/settings';
 import { installTestNetwork } from '../../platform/testing/network';
 import { installTestPhotoStore } from '../../platform/testing/photoStore';
 import {
@@ -39,12 +38,9 @@ export interface ReplayBenchResult {
 const HOUR = 3_600_000;
 
 export async function runReplayBench({ origin, count }: { origin: string; count: number }): Promise<ReplayBenchResult> {
-  overrideSettings({
-    PROD_HOST: `${origin}/api/`,
-    STAGING_HOST: `${origin}/api/`,
-    PROD_FINE_IMAGES_URL: `${origin}/buckets/fine-images/`,
-    STAGING_FINE_IMAGES_URL: `${origin}/buckets/fine-images/`,
-  });
+  // The built hosts are relative, read against the page's address in the browser; here the back
+  // office's address stands in for the page.
+  Object.defineProperty(globalThis, 'location', { value: new URL(origin), configurable: true });
   installTestNetwork(true);
   const photos = installTestPhotoStore();
   // Written as the app writes: at most every 250 ms.

@@ -2,7 +2,8 @@
 import { strings } from '../../../localization/strings';
 import { imageMarker, type ImageMarker } from '../../../platform/images/imageMarker';
 import { logger } from '../../../platform/logger';
-import { cacheFiles, parsePhotoUri, photoStore, savePhoto } from '../../../platform/photoStore';
+import { cacheFiles, savePhoto } from '../../../platform/photoFiles';
+import { parsePhotoUri, photoStore } from '../../../platform/photoStore';
 import { toastService } from '../../../platform/toast';
 import { volumeKeys, type VolumeKeys } from '../../../platform/volumeKeys';
 import type { CacheFiles, CameraLog } from './cameraRules';

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore } from '../../../components/testing/storeHarness';
-import { cacheFiles, CACHE_DIRECTORY, PhotoStoreError, photoUri } from '../../../platform/photoStore';
+import { cacheFiles } from '../../../platform/photoFiles';
+import { CACHE_DIRECTORY, PhotoStoreError, photoUri } from '../../../platform/photoStore';
 import { installTestPhotoStore, uninstallTestPhotoStore } from '../../../platform/testing/photoStore';
 import {
   createFakeCameraHandle,

@@ -25,7 +25,6 @@ export {
   lotLimitsOf,
   offlinePermitsOf,
   purgeStaleCreations,
-  type PermitFormControls,
   type PlateCheckOutcome,
   type PlateCheckRequest,
 } from './permits';

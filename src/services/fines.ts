@@ -1,6 +1,4 @@
 import { FineAPI, isRow, mapRows, type GuardPermit, type ServerFine } from '../api';
-import { navigate } from '../app/navigationService';
-import { ScreensRef } from '../app/ScreensRef';
 import { strings } from '../localization/strings';
 import {
   generateSerialNumberForFine,
@@ -54,14 +52,20 @@ export function offlineObservationsOf(requests: readonly OfflineRequest[]): Fine
   return queuedRecordsOf(requests, OfflineRequestCategory.CreateObservation);
 }
 
+export interface ManualCheckOpening {
+  fine: FineRecord;
+  fines: readonly ServerFine[];
+  permits: readonly GuardPermit[];
+}
+
 export type CreateFineStep =
-  { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'opened'; fine: FineRecord };
+  { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'open'; params: ManualCheckOpening };
 
 /**
- * The fines hub's "Create fine": needs a lot and a plate, then opens the manual check with a
- * copy of the selected fine that has no fine slip yet.
+ * The fines hub's "Create fine": needs a lot and a plate, then selects a copy of the fine that
+ * has no fine slip yet; the caller opens the manual check with the parameters answered.
  */
-export function navigateToCreateFine(
+export function createFineStep(
   store: ServiceStore,
   finesData: readonly ServerFine[],
   lotPermits: readonly GuardPermit[],
@@ -71,6 +75,5 @@ export function navigateToCreateFine(
   if (!selected.regno) return { kind: 'error', error: strings.LicensePlateError };
   const fine: FineRecord = { ...selected, qrCode: 0, serialNumber: generateSerialNumberForFine() };
   store.dispatch(setSelectedFineAction(fine));
-  navigate(ScreensRef.ManuelCheck, { fine, fines: finesData, permits: lotPermits });
-  return { kind: 'opened', fine };
+  return { kind: 'open', params: { fine, fines: finesData, permits: lotPermits } };
 }

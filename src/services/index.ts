@@ -3,12 +3,13 @@ export { loadParkingLots, PARKING_LOT_PAGE, useParkingLots } from './parkingLots
 export { loadOffenseList, useOffense } from './offense';
 export { copyServerFine, mapServerFine, photoSetOfServerFine } from './fineMapping';
 export {
+  createFineStep,
   loadFines,
   loadFinesForParking,
-  navigateToCreateFine,
   offlineFinesOf,
   offlineObservationsOf,
   type CreateFineStep,
+  type ManualCheckOpening,
 } from './fines';
 export { useFines } from './useFines';
 export { mapPermitRow, newestFirst, permitEndDate } from './permitMapping';

@@ -1,13 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { GuardPermit, ServerFine } from '../api';
+import { navigate } from '../app/navigationService';
+import { ScreensRef } from '../app/ScreensRef';
 import { selectOwnOfflineRequests, useAppSelector } from '../store';
-import {
-  loadFines,
-  loadFinesForParking,
-  navigateToCreateFine as openCreateFine,
-  offlineFinesOf,
-  offlineObservationsOf,
-} from './fines';
+import { loadFines, loadFinesForParking, createFineStep, offlineFinesOf, offlineObservationsOf } from './fines';
 import { useServiceStore } from './serviceStore';
 
 /** The fine side: stored fines and observations, the queued ones, and the fines hub's own state. */
@@ -35,9 +31,12 @@ export function useFines() {
   }, []);
 
   const navigateToCreateFine = useCallback(() => {
-    const step = openCreateFine(store, finesData, permitsData);
+    const step = createFineStep(store, finesData, permitsData);
     if (step.kind === 'error') setError(step.error);
-    else if (step.kind === 'opened') setError('');
+    else if (step.kind === 'open') {
+      setError('');
+      navigate(ScreensRef.ManuelCheck, step.params);
+    }
   }, [store, finesData, permitsData]);
 
   return {

@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 import type { GuardPermit, ParkingLotRecord, ServerFine } from '../../api/types';
+import { navigate } from '../../app/navigationService';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
@@ -15,7 +16,7 @@ import { useColors, useResponsive } from '../../components/theme';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
 import { logger, sanitizeError } from '../../platform/logger';
-import { navigateToCreateFine } from '../../services/fines';
+import { createFineStep } from '../../services/fines';
 import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity } from '../../services/token';
 import { useFines } from '../../services/useFines';
@@ -171,9 +172,12 @@ export function Fines({ route, navigation }: FinesProps) {
   };
 
   const createFine = () => {
-    const step = navigateToCreateFine(store, lotFines, lotPermits);
+    const step = createFineStep(store, lotFines, lotPermits);
     if (step.kind === 'error') setError(step.error);
-    else if (step.kind === 'opened') setError('');
+    else if (step.kind === 'open') {
+      setError('');
+      navigate(ScreensRef.ManuelCheck, step.params);
+    }
   };
 
   const openLiveScanner = () => {

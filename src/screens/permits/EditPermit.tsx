@@ -18,16 +18,8 @@ import {
 import { useAutoHide } from '../../components/messages/MessageBox';
 import { strings } from '../../localization/strings';
 import { useLanguage } from '../../localization/useLanguage';
-import { usePermits } from '../../services';
-import {
-  addOfflineRequestAction,
-  selectOwnOfflineRequests,
-  setSelectedPermitAction,
-  updatePermitInListAction,
-  useAppDispatch,
-  useAppSelector,
-  type PermitRecord,
-} from '../../store';
+import { usePermits, useServiceStore } from '../../services';
+import { setSelectedPermitAction, useAppDispatch, type PermitRecord } from '../../store';
 import { lotAddressText } from '../fines/rules';
 import { sendSubscriptionPermitEdit } from '../subscriptions/subscriptionEdit';
 import {
@@ -35,11 +27,11 @@ import {
   editorLayout,
   onChangeEnd,
   onChangeStart,
-  permitEditRequest,
   pickerDate,
   type EditPermitParams,
   type PickOutcome,
 } from './editRules';
+import { savePermitEdit } from './permitActions';
 import { timeRuleText } from './rules';
 
 export type { EditPermitParams };
@@ -63,7 +55,7 @@ export function EditPermit({ route }: EditPermitProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const { selectedPermit } = usePermits();
-  const ownRequests = useAppSelector(selectOwnOfflineRequests);
+  const store = useServiceStore();
 
   // Taken once: later changes of the selected permit do not reach it.
   const [working, setWorking] = useState<PermitRecord>(() => copyForEditing(selectedPermit));
@@ -111,15 +103,9 @@ export function EditPermit({ route }: EditPermitProps) {
     }
     setError('');
     if (!fromSubscription) {
-      const request = permitEditRequest(ownRequests, copyForEditing(working));
-      if (!request) {
-        setError(strings.PermitEditError);
-        return;
-      }
-      dispatch(addOfflineRequestAction(request));
-      dispatch(setSelectedPermitAction(copyForEditing(request.data)));
-      dispatch(updatePermitInListAction(copyForEditing(request.data)));
-      navigation.popTo(PermitRoutes.PermitReceipt);
+      const outcome = savePermitEdit(store, working);
+      if (outcome.kind === 'refused') setError(outcome.error);
+      else navigation.popTo(PermitRoutes.PermitReceipt);
       return;
     }
     sendingNow.current = true;

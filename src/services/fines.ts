@@ -1,6 +1,4 @@
-import { FineAPI, isRow, mapRows, type ServerFine } from '../api';
-import { navigate } from '../app/navigationService';
-import { ScreensRef } from '../app/ScreensRef';
+import { FineAPI, isRow, mapRows, type GuardPermit, type ServerFine } from '../api';
 import { strings } from '../localization/strings';
 import {
   generateSerialNumberForFine,
@@ -55,14 +53,21 @@ export function offlineObservationsOf(requests: readonly OfflineRequest[]): Fine
   return queuedRecordsOf(requests, OfflineRequestCategory.CreateObservation);
 }
 
+export interface ManualCheckOpening {
+  fine: FineRecord;
+  fines: readonly ServerFine[];
+  permits: readonly GuardPermit[];
+}
+
 export type CreateFineStep =
-  { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'opened'; fine: FineRecord };
+  { kind: 'no-lot' } | { kind: 'error'; error: string } | { kind: 'open'; params: ManualCheckOpening };
 
 /**
- * The fines hub's "Create fine": needs a lot and a plate, then opens the manual check with a
- * copy of the selected fine that has no fine slip yet, and the lot's stored copies.
+ * The fines hub's "Create fine": needs a lot and a plate, then selects a copy of the fine that
+ * has no fine slip yet; the caller opens the manual check with the parameters answered, the
+ * lot's stored copies among them.
  */
-export function navigateToCreateFine(store: ServiceStore): CreateFineStep {
+export function createFineStep(store: ServiceStore): CreateFineStep {
   const state = store.getState();
   const selected = state.fines.selectedFine;
   const lotId = selected.parkingLot?.id ?? 0;
@@ -71,6 +76,5 @@ export function navigateToCreateFine(store: ServiceStore): CreateFineStep {
   const fine: FineRecord = { ...selected, qrCode: 0, serialNumber: generateSerialNumberForFine() };
   store.dispatch(setSelectedFineAction(fine));
   const { fines, permits } = lotDataOf(state.fines, lotId);
-  navigate(ScreensRef.ManuelCheck, { fine, fines, permits });
-  return { kind: 'opened', fine };
+  return { kind: 'open', params: { fine, fines, permits } };
 }

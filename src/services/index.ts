@@ -3,12 +3,13 @@ export { loadParkingLots, PARKING_LOT_PAGE, useParkingLots } from './parkingLots
 export { loadOffenseList, useOffense } from './offense';
 export { copyServerFine, mapServerFine, photoSetOfServerFine } from './fineMapping';
 export {
+  createFineStep,
   loadFines,
   loadFinesForParking,
-  navigateToCreateFine,
   offlineFinesOf,
   offlineObservationsOf,
   type CreateFineStep,
+  type ManualCheckOpening,
 } from './fines';
 export { loadLotLists } from './lotLists';
 export { useFines } from './useFines';
@@ -26,7 +27,6 @@ export {
   lotLimitsOf,
   offlinePermitsOf,
   purgeStaleCreations,
-  type PermitFormControls,
   type PlateCheckOutcome,
   type PlateCheckRequest,
 } from './permits';

@@ -1,6 +1,4 @@
 import { ApiError, mapRows, PermitAPI, successReplyMessage, type GuardPermit, type PlateSearchRow } from '../api';
-import { navigate } from '../app/navigationService';
-import { PermitRoutes } from '../app/ScreensRef';
 import { isDateExpired } from '../localization/dates';
 import { strings } from '../localization/strings';
 import {
@@ -118,15 +116,11 @@ function endStillValid(end: string | null | undefined): boolean {
   return !isDateExpired(end);
 }
 
-/** The per-caller state of a permit form that the check and the creation write. */
-export interface PermitFormControls {
-  setError(text: string): void;
-  setIsCreating(on: boolean): void;
-  setIsAlert(on: boolean): void;
-  setShowPermitCountRuleError(on: boolean): void;
-  updatePermitData(change: (form: PermitRecord) => PermitRecord): void;
-}
-
+/**
+ * What the permit form's Create came to; the form shows it. `existing` names the valid permit
+ * found, whose id and note the form takes; `created` and `create-failed` both mean the creation
+ * was tried, so a form without the confirmation choice drops its address.
+ */
 export type PlateCheckOutcome =
   | { kind: 'count-rule' }
   | { kind: 'refused'; error: string }
@@ -139,19 +133,6 @@ export interface PlateCheckRequest {
   isConfirmation: boolean;
 }
 
-function refuse(ui: PermitFormControls, error: string): PlateCheckOutcome {
-  ui.setError(error);
-  ui.setIsCreating(false);
-  return { kind: 'refused', error };
-}
-
-function found(ui: PermitFormControls, id: number, note: string): PlateCheckOutcome {
-  ui.updatePermitData((form) => ({ ...form, id, note }));
-  ui.setIsCreating(false);
-  ui.setIsAlert(true);
-  return { kind: 'existing', id, note };
-}
-
 const endsBeforeStart = (form: PermitRecord): boolean => time(form.endDate) < time(form.startDate);
 
 /**
@@ -162,18 +143,12 @@ const endsBeforeStart = (form: PermitRecord): boolean => time(form.endDate) < ti
 export async function checkPlate(
   store: ServiceStore,
   { form, isConfirmation }: PlateCheckRequest,
-  ui: PermitFormControls,
 ): Promise<PlateCheckOutcome> {
   const online = isConnectedNow();
-  if (!checkPermitCountRule(store.getState(), form)) {
-    ui.setShowPermitCountRuleError(true);
-    return { kind: 'count-rule' };
-  }
-  ui.setError('');
-  ui.setIsCreating(true);
+  if (!checkPermitCountRule(store.getState(), form)) return { kind: 'count-rule' };
   const lotId = form.parkingLot?.id ?? 0;
-  if (!(lotId > 0)) return refuse(ui, strings.noParkingLotError);
-  if (!form.regNr) return refuse(ui, strings.LicensePlateError);
+  if (!(lotId > 0)) return { kind: 'refused', error: strings.noParkingLotError };
+  if (!form.regNr) return { kind: 'refused', error: strings.LicensePlateError };
 
   if (online) {
     let rows: PlateSearchRow[];
@@ -182,13 +157,12 @@ export async function checkPlate(
       const result = await PermitAPI.getPermitByRegNo(form.regNr, lotId, selectedLatitude, selectedLongitude, true);
       rows = Array.isArray(result.payload.data) ? result.payload.data : [];
     } catch {
-      return refuse(ui, strings.LicensePlateError);
+      return { kind: 'refused', error: strings.LicensePlateError };
     }
     const match = rows.find((row) => Number(row.address_id) === lotId && endStillValid(row.end_date));
-    if (match) return found(ui, match.id, match.note);
-    if (endsBeforeStart(form)) return refuse(ui, END_BEFORE_START_ERROR);
-    // Creating stays on until the request has ended, so a second press sends nothing.
-    return createPermitFromForm(store, { form, isConfirmation }, ui);
+    if (match) return { kind: 'existing', id: match.id, note: match.note };
+    if (endsBeforeStart(form)) return { kind: 'refused', error: END_BEFORE_START_ERROR };
+    return createPermitFromForm(store, { form, isConfirmation });
   }
 
   const stored = store
@@ -196,13 +170,13 @@ export async function checkPlate(
     .permits.permits.find(
       (p) => p.parkingLot?.id === lotId && samePlate(p.regNr, form.regNr) && !isDateExpiredForPermit(p),
     );
-  if (stored) return found(ui, stored.id, stored.note);
+  if (stored) return { kind: 'existing', id: stored.id, note: stored.note };
   // A permit made offline a moment ago is an existing permit too.
   const { offline, auth } = store.getState();
   const queued = queuedPermitOnLot(offline.requests, auth.user?.user_id, lotId, form.regNr);
-  if (queued) return found(ui, queued.id, queued.note);
-  if (endsBeforeStart(form)) return refuse(ui, END_BEFORE_START_ERROR);
-  return createPermitFromForm(store, { form, isConfirmation }, ui);
+  if (queued) return { kind: 'existing', id: queued.id, note: queued.note };
+  if (endsBeforeStart(form)) return { kind: 'refused', error: END_BEFORE_START_ERROR };
+  return createPermitFromForm(store, { form, isConfirmation });
 }
 
 function failureText(e: unknown): string {
@@ -214,16 +188,15 @@ function failureText(e: unknown): string {
 
 /**
  * Creates the guest permit of the form: sent at once, or queued in offline mode with an id of
- * its own (the form may still hold the id of an earlier, real permit).
+ * its own (the form may still hold the id of an earlier, real permit). The new permit becomes
+ * the selected one.
  */
 export async function createPermitFromForm(
   store: ServiceStore,
   { form, isConfirmation }: PlateCheckRequest,
-  ui: PermitFormControls,
 ): Promise<PlateCheckOutcome> {
   const state = store.getState();
   const { offlineMode, oflineMilliSec } = state.config;
-  if (!isConfirmation) ui.updatePermitData((current) => ({ ...current, user_email: '' }));
   const draft: PermitRecord = {
     ...form,
     createdDate: new Date(),
@@ -241,7 +214,6 @@ export async function createPermitFromForm(
       addOfflineRequestAction({ data: permit, category: OfflineRequestCategory.CreatePermit, error: {}, id }),
     );
     formCreationDone(store, 'permit');
-    store.dispatch(setSelectedPermitAction(permit));
   } else {
     const subject = permitFormSubject(draft);
     try {
@@ -251,16 +223,10 @@ export async function createPermitFromForm(
       formCreationDone(store, 'permit');
       permit = { ...draft, id, ownerId: sender.user.user_id, belongs_to_id: sender.user.user_id };
     } catch (e) {
-      const error = failureText(e);
-      ui.setIsCreating(false);
-      ui.setError(error);
-      return { kind: 'create-failed', error };
+      return { kind: 'create-failed', error: failureText(e) };
     }
-    store.dispatch(setSelectedPermitAction(permit));
   }
-  ui.setIsCreating(false);
-  ui.setError('');
-  navigate(PermitRoutes.PermitReceipt);
+  store.dispatch(setSelectedPermitAction(permit));
   return { kind: 'created', permit, queued: offlineMode };
 }
 

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
+import { navigate } from '../app/navigationService';
+import { ScreensRef } from '../app/ScreensRef';
 import { selectOwnOfflineRequests, useAppSelector } from '../store';
-import { loadFines, navigateToCreateFine as openCreateFine, offlineFinesOf, offlineObservationsOf } from './fines';
+import { createFineStep, loadFines, offlineFinesOf, offlineObservationsOf } from './fines';
 import { useServiceStore } from './serviceStore';
 
 /**
@@ -24,9 +26,12 @@ export function useFines() {
   const getFines = useCallback((lotIds?: readonly (number | string)[]) => loadFines(store, lotIds), [store]);
 
   const navigateToCreateFine = useCallback(() => {
-    const step = openCreateFine(store);
+    const step = createFineStep(store);
     if (step.kind === 'error') setError(step.error);
-    else if (step.kind === 'opened') setError('');
+    else if (step.kind === 'open') {
+      setError('');
+      navigate(ScreensRef.ManuelCheck, step.params);
+    }
   }, [store]);
 
   return {

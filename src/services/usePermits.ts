@@ -11,7 +11,7 @@ import {
   loadPermitsForParking,
   lotLimitsOf,
   offlinePermitsOf,
-  type PermitFormControls,
+  type PlateCheckOutcome,
 } from './permits';
 import { useServiceStore } from './serviceStore';
 
@@ -75,21 +75,41 @@ export function usePermits() {
 
   const checkPermitCountRule = useCallback(() => countRuleHolds(store.getState(), permitData), [store, permitData]);
 
-  const controls = useMemo<PermitFormControls>(
-    () => ({
-      setError,
-      setIsCreating,
-      setIsAlert,
-      setShowPermitCountRuleError: setshowPermitCountRuleError,
-      updatePermitData: (change) => setPermitData(change),
-    }),
-    [],
-  );
-
-  const checkPlate = useCallback(
-    () => runPlateCheck(store, { form: permitData, isConfirmation }, controls),
-    [store, permitData, isConfirmation, controls],
-  );
+  const checkPlate = useCallback(async (): Promise<PlateCheckOutcome> => {
+    // A refusal by the count rule leaves the rest of the form as it is.
+    if (!checkPermitCountRule()) {
+      setshowPermitCountRuleError(true);
+      return { kind: 'count-rule' };
+    }
+    setError('');
+    // Creating stays on until the request has ended, so a second press sends nothing.
+    setIsCreating(true);
+    let outcome: PlateCheckOutcome;
+    try {
+      outcome = await runPlateCheck(store, { form: permitData, isConfirmation });
+    } finally {
+      setIsCreating(false);
+    }
+    switch (outcome.kind) {
+      case 'count-rule':
+        setshowPermitCountRuleError(true);
+        break;
+      case 'refused':
+        setError(outcome.error);
+        break;
+      case 'existing':
+        setPermitData((form) => ({ ...form, id: outcome.id, note: outcome.note }));
+        setIsAlert(true);
+        break;
+      case 'created':
+      case 'create-failed':
+        // Without the confirmation choice the address is gone from the form, sent or not.
+        if (!isConfirmation) setPermitData((form) => ({ ...form, user_email: '' }));
+        if (outcome.kind === 'create-failed') setError(outcome.error);
+        break;
+    }
+    return outcome;
+  }, [store, permitData, isConfirmation, checkPermitCountRule]);
 
   const deletePermit = useCallback(() => queueStopOfFoundPermit(store, permitData), [store, permitData]);
 

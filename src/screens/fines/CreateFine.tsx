@@ -79,13 +79,16 @@ export function CreateFine({ navigation, route }: CreateFineProps) {
     if (sending.current) return;
     sending.current = true;
     let created = false;
+    // Busy only while an upload runs: offline the fine is queued at once.
+    const uploading = !store.getState().config.offlineMode;
+    if (uploading) setBusy(true);
     try {
-      const outcome = await submitFine(store, { photos: camera.photoSet, from }, { setError, setBusy });
-      if (outcome.kind === 'queued' || outcome.kind === 'created') {
-        navigation.navigate(ScreensRef.FineReceipt, { fine: outcome.record });
-      }
+      const outcome = await submitFine(store, { photos: camera.photoSet, from });
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') setError(outcome.error);
+      else navigation.navigate(ScreensRef.FineReceipt, { fine: outcome.record });
       created = outcome.kind === 'created';
     } finally {
+      if (uploading) setBusy(false);
       // The server has this fine: a tap that still reaches the form while the receipt slides in
       // must not create a second one for the car.
       if (!created) sending.current = false;

@@ -33,14 +33,10 @@ import {
 } from './fineRules';
 import { samePlate } from './rules';
 
-// What the fine screens do on their buttons, as plain functions over the store; the screens hold
-// only their own state and pass the setters in.
+// What the fine screens do on their buttons, as plain functions over the store; each answers what
+// came of it, and the screen shows that and moves on.
 
-export interface SubmitControls {
-  setError(text: string): void;
-  setBusy(on: boolean): void;
-}
-
+/** A refusal or failure carries the text the form shows; a fine that is safe, the record sent. */
 export type SubmitOutcome =
   | { kind: 'refused'; error: string }
   | { kind: 'failed'; error: string }
@@ -55,15 +51,11 @@ export type SubmitOutcome =
 export async function submitFine(
   store: ServiceStore,
   input: { photos: PhotoSet; from?: string; now?: number },
-  ui: SubmitControls,
 ): Promise<SubmitOutcome> {
   const state = store.getState();
   const selected = state.fines.selectedFine;
   const refused = submitError(selected, input.photos, state.offense.offenses);
-  if (refused !== '') {
-    ui.setError(refused);
-    return { kind: 'refused', error: refused };
-  }
+  if (refused !== '') return { kind: 'refused', error: refused };
 
   const now = input.now ?? Date.now();
   const user = state.auth.user;
@@ -83,7 +75,6 @@ export async function submitFine(
     store.dispatch(setSelectedFineAction(record));
     outcome = { kind: 'queued', record };
   } else {
-    ui.setBusy(true);
     const subject = fineFormSubject(record);
     try {
       const sender = currentSender(store.getState());
@@ -93,11 +84,8 @@ export async function submitFine(
       formCreationDone(store, 'fine');
     } catch (e) {
       logger.warn('Fine creation failed', e);
-      ui.setBusy(false);
-      ui.setError(strings.FineCreationError);
       return { kind: 'failed', error: strings.FineCreationError };
     }
-    ui.setBusy(false);
     store.dispatch(setSelectedFineAction(record));
     outcome = { kind: 'created', record };
   }

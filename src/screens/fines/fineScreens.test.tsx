@@ -23,7 +23,7 @@ import {
   type RootState,
 } from '../../store';
 import { sampleFine, sampleLot, sampleOffense, sampleServerFine, sampleUser } from '../../store/testing/fixtures';
-import { createRecordingStore, listReply, renderFineStack } from './testing/fineHarness';
+import { createRecordingStore, deferred, listReply, renderFineStack } from './testing/fineHarness';
 
 const LOT_A = sampleLot(21);
 const ME = sampleUser(); // user_id 11
@@ -101,9 +101,14 @@ describe('CreateFine', () => {
   });
 
   it('an online failure shows the creation error, queues nothing, stays, and keeps the observation', async () => {
-    createFine.mockRejectedValue(new Error('502'));
+    const upload = deferred<number>();
+    createFine.mockReturnValue(upload.promise);
     const { store } = open('CreateFine', { fine: ready() }, { ...finesWith(ready()), ...withObservation('AB12345') });
     press('create-fine-submit');
+    await waitFor(() => expect(createFine).toHaveBeenCalledTimes(1));
+    // Busy while the upload runs: the button takes no second press.
+    expect(screen.getByTestId('create-fine-submit').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => upload.reject(new Error('502')));
     await waitFor(() =>
       expect(screen.getByTestId('create-fine-error')).toHaveTextContent(
         'An error occurred, so we could not create the fine.',

@@ -27,6 +27,8 @@ export interface CreatePermitTabProps {
   mountTime: number;
   /** Opens the editor for the permit the check found. */
   openEditor: () => void;
+  /** Opens the receipt of the permit just created or queued. */
+  openReceipt: () => void;
 }
 
 const EDITOR_DELAY_MS = 500;
@@ -61,7 +63,7 @@ function useShownMessage(): [number, () => void] {
 }
 
 /** The create tab of the permit screen: lot, plate, dates, note, confirmation e-mail and Create. */
-export function CreatePermitTab({ service, mountTime, openEditor }: CreatePermitTabProps) {
+export function CreatePermitTab({ service, mountTime, openEditor, openReceipt }: CreatePermitTabProps) {
   const strings = useStrings();
   const {
     permitData,
@@ -138,7 +140,7 @@ export function CreatePermitTab({ service, mountTime, openEditor }: CreatePermit
     }
     pressing.current = true;
     try {
-      await checkPlate();
+      if ((await checkPlate()).kind === 'created') openReceipt();
     } finally {
       pressing.current = false;
     }

@@ -163,15 +163,28 @@ describe('EditPermit in the permit stack', () => {
     expect(selectedPermit.startDate).not.toBe((requests[0].data as PermitRecord).startDate);
   });
 
-  it('a permit still queued for creation: its creation is rewritten, no edit is queued', () => {
+  it.each([
+    ['its creation is rewritten, no edit is queued', true],
+    ['gone from the queue meanwhile, the edit is refused and the editor stays', false],
+  ])('a permit made offline, %s', (_name, stillQueued) => {
     const queued = permit({ id: -1700000000000, createdDate: new Date() });
-    const store = show(queued, 'permits', [{ category: OfflineRequestCategory.CreatePermit, data: queued }]);
+    const creation = { category: OfflineRequestCategory.CreatePermit, data: queued } as const;
+    const store = show(queued, 'permits', stillQueued ? [creation] : []);
     typePlate('NEW1');
     save();
     const { requests } = store.getState().offline;
-    expect(requests.map((r) => [r.category, (r.data as PermitRecord).regNr])).toEqual([
-      [OfflineRequestCategory.CreatePermit, 'NEW1'],
-    ]);
+    if (stillQueued) {
+      expect(requests.map((r) => [r.category, (r.data as PermitRecord).regNr])).toEqual([
+        [OfflineRequestCategory.CreatePermit, 'NEW1'],
+      ]);
+      return;
+    }
+    expect(requests).toEqual([]);
+    expect(screen.getByTestId('edit-permit-error')).toHaveTextContent(
+      'An error happened, so we could not update the permit.',
+    );
+    expect(store.getState().permits.selectedPermit.regNr).toBe('AB12345');
+    expect(screen.queryByTestId('marker-PermitReceipt')).toBeNull();
   });
 });
 

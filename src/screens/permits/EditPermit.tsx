@@ -17,16 +17,8 @@ import {
 } from '../../components';
 import { useAutoHide } from '../../components/messages/MessageBox';
 import { useStrings } from '../../localization/useStrings';
-import { usePermits } from '../../services';
-import {
-  addOfflineRequestAction,
-  selectOwnOfflineRequests,
-  setSelectedPermitAction,
-  updatePermitInListAction,
-  useAppDispatch,
-  useAppSelector,
-  type PermitRecord,
-} from '../../store';
+import { usePermits, useServiceStore } from '../../services';
+import { setSelectedPermitAction, useAppDispatch, type PermitRecord } from '../../store';
 import { lotAddressText } from '../fines/rules';
 import { sendSubscriptionPermitEdit } from '../subscriptions/subscriptionEdit';
 import {
@@ -34,11 +26,11 @@ import {
   editorLayout,
   onChangeEnd,
   onChangeStart,
-  permitEditRequest,
   pickerDate,
   type EditPermitParams,
   type PickOutcome,
 } from './editRules';
+import { savePermitEdit } from './permitActions';
 import { timeRuleText } from './rules';
 
 export type { EditPermitParams };
@@ -62,7 +54,7 @@ export function EditPermit({ route }: EditPermitProps) {
   const { appColors } = useColors();
   const { dynamicSize, getFontSize } = useResponsive();
   const { selectedPermit } = usePermits();
-  const ownRequests = useAppSelector(selectOwnOfflineRequests);
+  const store = useServiceStore();
 
   // Taken once: later changes of the selected permit do not reach it.
   const [working, setWorking] = useState<PermitRecord>(() => copyForEditing(selectedPermit));
@@ -110,15 +102,9 @@ export function EditPermit({ route }: EditPermitProps) {
     }
     setError('');
     if (!fromSubscription) {
-      const request = permitEditRequest(ownRequests, copyForEditing(working));
-      if (!request) {
-        setError(strings.PermitEditError);
-        return;
-      }
-      dispatch(addOfflineRequestAction(request));
-      dispatch(setSelectedPermitAction(copyForEditing(request.data)));
-      dispatch(updatePermitInListAction(copyForEditing(request.data)));
-      navigation.popTo(PermitRoutes.PermitReceipt);
+      const outcome = savePermitEdit(store, working);
+      if (outcome.kind === 'refused') setError(outcome.error);
+      else navigation.popTo(PermitRoutes.PermitReceipt);
       return;
     }
     sendingNow.current = true;

@@ -1,19 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PermitAPI } from '../../api';
 import { PermitRoutes } from '../../app/ScreensRef';
 import { Button, HLTemplateWrapper, Icon, RegNr, useColors, useResponsive, useStyles } from '../../components';
 import { isDateExpired } from '../../localization/dates';
 import { useStrings } from '../../localization/useStrings';
-import { logger } from '../../platform/logger';
 import { useServiceStore } from '../../services';
-import { stopQueuedPermit } from '../../services/replay';
 import {
-  addOfflineRequestAction,
-  deletePermitInListAction,
   getPermitCreatedBy,
   isTemporaryPermitId,
-  OfflineRequestCategory,
   permitTypes,
   resetNumberPlateAction,
   setSelectedPermitAction,
@@ -23,6 +17,7 @@ import {
   type PermitRecord,
 } from '../../store';
 import { lotAddressText } from '../fines/rules';
+import { stopPermit } from './permitActions';
 import {
   formatExpiryDate,
   formatReceiptDate,
@@ -37,7 +32,6 @@ import type { PermitReceiptScreenProps } from './types';
 export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
   const strings = useStrings();
   const permit = useAppSelector((state) => state.permits.selectedPermit);
-  const offlineMode = useAppSelector((state) => state.config.offlineMode);
   const syncing = useIsOfflineItem(permit.id);
   const permits = useAppSelector((state) => state.permits.permits);
   const dispatch = useAppDispatch();
@@ -63,22 +57,9 @@ export function PermitReceipt({ navigation }: PermitReceiptScreenProps) {
     stopping.current = true;
     setBusy(true);
     try {
-      if (isTemporaryPermitId(stopped.id)) {
-        stopQueuedPermit(store, stopped);
-      } else if (offlineMode) {
-        dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.StopPermit, data: stopped }));
-      } else {
-        try {
-          await PermitAPI.deletePermit(stopped);
-        } catch (e) {
-          // The client has shown its toast; the receipt stays.
-          logger.log('deletePermitError', e);
-          return;
-        }
+      if ((await stopPermit(store, stopped)).kind === 'stopped') {
+        navigation.popTo(PermitRoutes.Permits, { page: 'see' });
       }
-      dispatch(deletePermitInListAction({ id: stopped.id }));
-      reset();
-      navigation.popTo(PermitRoutes.Permits, { page: 'see' });
     } finally {
       stopping.current = false;
       setBusy(false);

@@ -176,6 +176,27 @@ describe('the permit form', () => {
     expect(create.mock.calls[0][0].user_email).toBe('guest@example.com');
   });
 
+  it.each([
+    ['an empty plate', '', undefined, 'License plate must be filled in', 'old@example.com'],
+    ['a failed look-up', 'AB12345', 'getPermitByRegNo', 'License plate must be filled in', 'old@example.com'],
+    // The creation was tried: with the box off the old address is gone from the form.
+    ['a refused creation', 'AB12345', 'createPermit', 'Not now', ''],
+  ] as const)('%s shows its text and keeps the form for another Create', async (_name, plate, failing, text, email) => {
+    if (failing === 'getPermitByRegNo') vi.spyOn(PermitAPI, failing).mockRejectedValue(new Error('Network Error'));
+    if (failing === 'createPermit') vi.spyOn(PermitAPI, failing).mockRejectedValue('Not now');
+    const { currentRoute } = await renderPermitStack({
+      prepare: (s) =>
+        s.dispatch(setSelectedPermitAction({ ...samplePermit(512, '', NOW), user_email: 'old@example.com' })),
+    });
+    typePlate(plate);
+    await pressCreate();
+    expect(screen.getByTestId('permit-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('permit-create')).not.toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByTestId('permit-regnr-input')).toHaveValue(plate);
+    expect(screen.getByTestId('permit-email')).toHaveValue(email);
+    expect(currentRoute()).toBe('Permits');
+  });
+
   it('keeps Create disabled until the online request has ended, and a second press sends nothing', async () => {
     let answer: (value: { id: number }) => void = () => {};
     const create = vi

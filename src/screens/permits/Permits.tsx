@@ -41,6 +41,7 @@ export function Permits({ navigation, route }: PermitsScreenProps) {
   };
 
   const openEditor = () => navigation.navigate(PermitRoutes.EditPermit, { shouldEditable: true });
+  const openReceipt = () => navigation.navigate(PermitRoutes.PermitReceipt);
 
   return (
     <HLTemplateWrapper
@@ -59,7 +60,7 @@ export function Permits({ navigation, route }: PermitsScreenProps) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: dynamicSize(20, 'w'), paddingTop: dynamicSize(12, 'h') }}
         >
-          <CreatePermitTab service={service} mountTime={mountTime} openEditor={openEditor} />
+          <CreatePermitTab service={service} mountTime={mountTime} openEditor={openEditor} openReceipt={openReceipt} />
         </ScrollView>
       ) : (
         <View testID="permits-screen" style={[styles.grow, { paddingHorizontal: dynamicSize(12, 'w') }]}>

@@ -58,15 +58,14 @@ async function fineForm() {
   await signIn(store);
   await loadParkingLots(store);
   const lot = store.getState().parking.parkingLots[0];
-  const ui = { setError: vi.fn(), setBusy: vi.fn() };
   const submit = async (regno: string) => {
     const fine = await newFine(h, regno, lot);
     store.dispatch(setSelectedFineAction(fine));
-    return submitFine(store, { photos: fine.photos }, ui);
+    return submitFine(store, { photos: fine.photos });
   };
   const onServer = async (regno: string) =>
     ((await h.control('data')) as { fines: { id: number; reg_no: string }[] }).fines.filter((f) => f.reg_no === regno);
-  return { store, ui, submit, onServer };
+  return { store, submit, onServer };
 }
 
 describe('fine road', () => {
@@ -159,11 +158,10 @@ describe('fine road', () => {
   });
 
   it('online, a second tap after a lost reply gives the fine the server took, and the next car a fine of its own', async () => {
-    const { store, ui, submit, onServer } = await fineForm();
+    const { store, submit, onServer } = await fineForm();
 
     await h.fault({ method: 'POST', path: '/api/fine', apply: true, drop: true, times: 1 });
-    expect((await submit('TAP1111')).kind).toBe('failed');
-    expect(ui.setError).toHaveBeenLastCalledWith(strings.FineCreationError);
+    expect(await submit('TAP1111')).toEqual({ kind: 'failed', error: strings.FineCreationError });
     expect(store.getState().fines.selectedFine.regno).toBe('TAP1111');
     const again = await submit('TAP1111');
     const [taken] = await onServer('TAP1111');

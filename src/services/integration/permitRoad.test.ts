@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { getPendingNavigation } from '../../app/navigationService';
 import { strings } from '../../localization/strings';
 import { toastService } from '../../platform/toast';
 import {
@@ -24,7 +23,7 @@ import {
   deletePermit,
   END_BEFORE_START_ERROR,
   loadPermits,
-  type PermitFormControls,
+  type PlateCheckOutcome,
 } from '../permits';
 import { syncOfflineDataWithServer } from '../replay';
 import { newStore, signIn, startedBackoffice } from '../testing/harness';
@@ -56,23 +55,14 @@ function form(store: AppStore, lotId: number, regNr: string, extra: Partial<Perm
   };
 }
 
-/** The permit screen's own state, written by the check as the hook's setters would. */
-function screen(initial: PermitRecord) {
-  const ui = { form: initial, error: '', isCreating: false, isAlert: false, countRule: false };
-  const controls: PermitFormControls = {
-    setError: (text) => (ui.error = text),
-    setIsCreating: (on) => (ui.isCreating = on),
-    setIsAlert: (on) => (ui.isAlert = on),
-    setShowPermitCountRuleError: (on) => (ui.countRule = on),
-    updatePermitData: (change) => (ui.form = change(ui.form)),
-  };
-  return { ui, controls };
+async function press(store: AppStore, initial: PermitRecord, isConfirmation = false) {
+  return { outcome: await checkPlate(store, { form: initial, isConfirmation }) };
 }
 
-async function press(store: AppStore, initial: PermitRecord, isConfirmation = false) {
-  const { ui, controls } = screen(initial);
-  const outcome = await checkPlate(store, { form: initial, isConfirmation }, controls);
-  return { ui, outcome };
+/** The form after a check that found a valid permit: it takes that permit's id and note. */
+function foundForm(initial: PermitRecord, outcome: PlateCheckOutcome): PermitRecord {
+  if (outcome.kind !== 'existing') throw new Error(`no permit found: ${outcome.kind}`);
+  return { ...initial, id: outcome.id, note: outcome.note };
 }
 
 function goOffline(store: AppStore, since = Date.now()) {
@@ -119,10 +109,8 @@ describe('permit rules', () => {
     expect(checkPermitCountRule(store.getState(), onLot11)).toBe(false);
 
     await h.clearRequests();
-    const { ui, outcome } = await press(store, onLot11);
+    const { outcome } = await press(store, onLot11);
     expect(outcome.kind).toBe('count-rule');
-    expect(ui.countRule).toBe(true);
-    expect(ui.isCreating).toBe(false);
     expect(await h.requests()).toEqual([]);
 
     // No limit (null) takes any number; 0 takes none.
@@ -151,11 +139,8 @@ describe('permit plate check', () => {
   ])('online, %s of the plate on the lot raises the dialog with its id and note', async (_name, plate, id, note) => {
     const store = await signedInStore();
     await h.clearRequests();
-    const { ui, outcome } = await press(store, form(store, 11, plate));
-    expect(outcome).toEqual({ kind: 'existing', id, note: expect.any(String) });
-    expect(ui).toMatchObject({ isAlert: true, isCreating: false, error: '' });
-    expect(ui.form).toMatchObject({ id, regNr: plate });
-    if (note) expect(ui.form.note).toBe(note);
+    const { outcome } = await press(store, form(store, 11, plate));
+    expect(outcome).toEqual({ kind: 'existing', id, note: note || expect.any(String) });
     const [search] = await h.requests();
     expect(search.path).toBe(`/api/permit/regNo/${plate}`);
     expect(search.query).toMatchObject({ parkinglot_id: '11', only_owned: 'true' });
@@ -170,10 +155,8 @@ describe('permit plate check', () => {
     const store = await signedInStore();
     goOffline(store);
     await h.clearRequests();
-    const { ui, outcome } = await press(store, form(store, 11, plate));
+    const { outcome } = await press(store, form(store, 11, plate));
     expect(outcome).toMatchObject({ kind: 'existing', id });
-    expect(ui).toMatchObject({ isAlert: true, isCreating: false });
-    expect(ui.form.id).toBe(id);
     expect(queued(store)).toEqual([]);
     expect(await h.requests()).toEqual([]);
   });
@@ -187,9 +170,8 @@ describe('permit plate check', () => {
     if (lotId === 0) initial.parkingLot = { ...initial.parkingLot, id: 0, no_permits: null };
     for (const offline of [false, true]) {
       if (offline) goOffline(store);
-      const { ui, outcome } = await press(store, initial);
+      const { outcome } = await press(store, initial);
       expect(outcome).toEqual({ kind: 'refused', error });
-      expect(ui).toMatchObject({ error, isCreating: false, isAlert: false });
     }
   });
 
@@ -201,9 +183,8 @@ describe('permit plate check', () => {
     const online = await press(store, backwards);
     goOffline(store);
     const offline = await press(store, backwards);
-    for (const { ui, outcome } of [online, offline]) {
+    for (const { outcome } of [online, offline]) {
       expect(outcome).toEqual({ kind: 'refused', error: END_BEFORE_START_ERROR });
-      expect(ui).toMatchObject({ error: END_BEFORE_START_ERROR, isCreating: false });
     }
     expect(await h.requests({ method: 'POST' })).toEqual([]);
     expect(queued(store)).toEqual([]);
@@ -214,17 +195,15 @@ describe('permit plate check', () => {
     await h.clearRequests();
     const elsewhere = await press(store, form(store, 12, 'AB12345'));
     const ended = await press(store, form(store, 11, 'CD23456'));
-    for (const { ui, outcome } of [elsewhere, ended]) {
-      expect(outcome).toMatchObject({ kind: 'created', queued: false });
-      expect(ui).toMatchObject({ error: '', isAlert: false });
-      expect(ui.form.user_email).toBe('');
+    for (const { outcome } of [elsewhere, ended]) {
+      expect(outcome).toMatchObject({ kind: 'created', queued: false, permit: { user_email: '' } });
     }
     const posted = await h.requests({ method: 'POST', path: '/api/permit' });
     expect(posted.map((r) => (r.body as { user_email: string }).user_email)).toEqual(['', '']);
     const selected = store.getState().permits.selectedPermit;
     expect(selected).toMatchObject({ regNr: 'CD23456', type: 2, ownerId: 101, belongs_to_id: 101, user_email: '' });
     expect(selected.id).toBeGreaterThan(3000);
-    expect(getPendingNavigation()).toEqual({ name: 'PermitReceipt', params: undefined });
+    expect(ended.outcome).toMatchObject({ permit: selected });
   });
 
   it.each([
@@ -235,10 +214,8 @@ describe('permit plate check', () => {
     const store = await signedInStore();
     const before = store.getState().permits.selectedPermit;
     await h.fault({ method: 'POST', path: '/api/permit', ...reply });
-    const { ui, outcome } = await press(store, form(store, 12, 'FAIL123'), true);
+    const { outcome } = await press(store, form(store, 12, 'FAIL123'), true);
     expect(outcome).toEqual({ kind: 'create-failed', error });
-    expect(ui).toMatchObject({ error, isCreating: false });
-    expect(ui.form.user_email).toBe('guest@example.com');
     expect(store.getState().permits.selectedPermit).toBe(before);
   });
 });
@@ -260,8 +237,8 @@ describe('permit creation offline', () => {
     expect(ids.every((id) => id < 0)).toBe(true);
     expect(new Set(ids).size).toBe(2);
     expect(requests.map((r) => (r.data as PermitRecord).user_email)).toEqual(['guest@example.com', '']);
-    expect(first.outcome).toMatchObject({ kind: 'created', queued: true });
-    expect(second.ui.form.user_email).toBe('');
+    expect(first.outcome).toMatchObject({ kind: 'created', queued: true, permit: { id: ids[0] } });
+    expect(second.outcome).toMatchObject({ kind: 'created', queued: true, permit: { user_email: '' } });
     expect(store.getState().permits.selectedPermit.id).toBe(ids[1]);
 
     // A stop of the form's old id would hit permit 2003; nothing queued names it.
@@ -324,14 +301,16 @@ describe('permit creation offline', () => {
   it('"Cancel and create new" queues the stop of the found permit and lets the next Create through', async () => {
     const store = await signedInStore();
     goOffline(store);
-    const found = await press(store, form(store, 11, 'AB12345'));
+    const initial = form(store, 11, 'AB12345');
+    const found = await press(store, initial);
     expect(found.outcome).toMatchObject({ kind: 'existing', id: 2001 });
+    const foundPermit = foundForm(initial, found.outcome);
 
-    deletePermit(store, found.ui.form);
+    deletePermit(store, foundPermit);
     expect(queued(store)).toEqual([
       {
         category: OfflineRequestCategory.StopPermit,
-        data: found.ui.form,
+        data: foundPermit,
         error: {},
         id: expect.any(String),
         user_id: 101,
@@ -339,7 +318,7 @@ describe('permit creation offline', () => {
     ]);
     expect(store.getState().permits.permits.some((p) => p.id === 2001)).toBe(false);
 
-    const again = await press(store, { ...found.ui.form, note: '' });
+    const again = await press(store, { ...foundPermit, note: '' });
     expect(again.outcome).toMatchObject({ kind: 'created', queued: true });
     const [stop, create] = queued(store);
     expect(stop.data!.id).toBe(2001);
@@ -349,9 +328,10 @@ describe('permit creation offline', () => {
 
   it('online, the queued stop goes out at once through the replay', async () => {
     const store = await signedInStore();
-    const found = await press(store, form(store, 11, 'AB12345'));
+    const initial = form(store, 11, 'AB12345');
+    const found = await press(store, initial);
     await h.clearRequests();
-    deletePermit(store, found.ui.form);
+    deletePermit(store, foundForm(initial, found.outcome));
     await syncOfflineDataWithServer(store);
     const [stop] = await h.requests({ method: 'PUT', path: '/api/permit/stop' });
     expect(stop.body).toEqual({ id: 2001 });
@@ -368,13 +348,14 @@ describe('permit creation offline', () => {
     await press(store, form(store, 12, plate));
     if (owner) store.dispatch(setOfflineRequestsAction(queued(store).map((r) => ({ ...r, user_id: owner }))));
     const [first] = queued(store);
-    const again = await press(store, form(store, lotId, plate));
+    const secondForm = form(store, lotId, plate);
+    const again = await press(store, secondForm);
     expect(again.outcome.kind).toBe(second);
     if (second === 'created') return expect(queued(store)).toHaveLength(2);
     expect(again.outcome).toMatchObject({ id: first.data!.id });
     expect(queued(store)).toEqual([first]);
     // "Cancel and create new" of a permit not yet sent: its creation goes, no stop is queued.
-    deletePermit(store, again.ui.form);
+    deletePermit(store, foundForm(secondForm, again.outcome));
     expect(queued(store)).toEqual([]);
     expect((await press(store, form(store, lotId, plate))).outcome).toMatchObject({ kind: 'created', queued: true });
   });

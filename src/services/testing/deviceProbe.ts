@@ -109,17 +109,7 @@ export const deviceProbe = {
       startDate: new Date(now),
       endDate: new Date(now + 2 * HOUR),
     };
-    const outcome = await checkPlate(
-      store,
-      { form, isConfirmation: false },
-      {
-        setError: () => undefined,
-        setIsCreating: () => undefined,
-        setIsAlert: () => undefined,
-        setShowPermitCountRuleError: () => undefined,
-        updatePermitData: () => undefined,
-      },
-    );
+    const outcome = await checkPlate(store, { form, isConfirmation: false });
     return outcome.kind;
   },
 };

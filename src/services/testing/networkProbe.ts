@@ -60,8 +60,7 @@ export const networkProbe = {
     const fine = await fineWithPhotos(regno, sizes);
     store.dispatch(setSelectedFineAction(fine));
     const outcomes: string[] = [];
-    const ui = { setError: () => undefined, setBusy: () => undefined };
-    for (let tap = 0; tap < taps; tap += 1) outcomes.push((await submitFine(store, { photos: fine.photos }, ui)).kind);
+    for (let tap = 0; tap < taps; tap += 1) outcomes.push((await submitFine(store, { photos: fine.photos })).kind);
     return outcomes;
   },
   removePhoto: (regno: string, slot: number) => photoStore.remove(photoUri('kept', `${regno}-${slot}.jpg`)),

@@ -124,7 +124,7 @@ const CAR_COLOURS = ['#1b1d22', '#c9ccd1', '#f2f2f0', '#8a1c1c', '#1f3c78', '#4a
 export const FINDER_CENTRE = { x: 640, y: 360 };
 const FINDER_SIZE = { width: 749, height: 269 };
 
-export function lookOf(scene: PlateScene): SceneLook {
+export function lookOf(scene: PlateScene, fonts: readonly string[] = FONTS): SceneLook {
   const rnd = random(scene.seed);
   const level = TIERS.indexOf(scene.tier ?? 'easy');
   const chance = (easy: number, medium: number, hard: number) => rnd() < [easy, medium, hard][level];
@@ -136,7 +136,7 @@ export function lookOf(scene: PlateScene): SceneLook {
   const tilt = amount(0, 0.12, 0.22) * (rnd() < 0.5 ? -1 : 1);
   const shake = FINDER_SIZE.width - plateWidth;
   return {
-    font: pick(rnd, FONTS),
+    font: pick(rnd, fonts),
     band: rnd() < 0.7,
     dot: rnd() < 1 / 12,
     screws: rnd() < 0.5,
@@ -404,8 +404,8 @@ function drawInPerspective(ctx: Ctx, look: SceneLook, draw: (c: Ctx) => void) {
 }
 
 /** Frame `frame` of a scene: the same scene each time, with its own noise, shake and light. */
-export function drawScene(ctx: Ctx, scene: PlateScene, frame: number) {
-  const look = lookOf(scene);
+export function drawScene(ctx: Ctx, scene: PlateScene, frame: number, fonts?: readonly string[]) {
+  const look = lookOf(scene, fonts);
   const rnd = random(scene.seed ^ 0x5a5a5a);
   const frameRnd = random(scene.seed + frame * 7919);
   ctx.save();

@@ -22,7 +22,7 @@ export interface PlateScene {
 }
 
 // Bold faces as plates and signs come in: sans, condensed and narrow, serif, monospace.
-const FONTS = [
+export const FONTS = [
   'bold 100px "DejaVu Sans"',
   'bold condensed 100px "DejaVu Sans"',
   'bold 100px "DejaVu Sans Mono"',
@@ -119,6 +119,11 @@ export interface SceneLook {
 }
 
 const CAR_COLOURS = ['#1b1d22', '#c9ccd1', '#f2f2f0', '#8a1c1c', '#1f3c78', '#4a4d52', '#6b7a3a', '#d9d2c3'];
+
+// The live scanner's camera view on a phone (W wide, 12/16 W high) and its finder in that view.
+const W = 390;
+export const PHONE_VIEW = { width: W, height: (12 / 16) * W };
+export const PHONE_FINDER = { x: (W - 0.78 * W) / 2, y: (12 / 32) * W - 0.14 * W, width: 0.78 * W, height: 0.28 * W };
 
 // The finder of the live scanner on a 1280 × 720 frame shown in a phone's camera view.
 export const FINDER_CENTRE = { x: 640, y: 360 };

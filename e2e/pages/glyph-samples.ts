@@ -1,17 +1,11 @@
 // Training pictures for the glyph classifier: generated plate scenes in many faces, put through
 // the plate reader's own cleaning and cut into characters exactly as the reader does, each
 // labelled with the character drawn there. Driven by scripts/glyph-model/samples.ts.
-import { drawScene, FRAME, TIERS, random, type PlateScene } from '../../bench/plateScenes';
+import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, TIERS, random, type PlateScene } from '../../bench/plateScenes';
 import { finderInVideo, plateViewsOf } from '../../src/platform/textRecognition';
 import { GLYPH_SIZE, plateMarks } from '../../src/platform/textRecognition/plateImage';
 
-const W = 390;
-const FINDER = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
-  x: (W - 0.78 * W) / 2,
-  y: (12 / 32) * W - 0.14 * W,
-  width: 0.78 * W,
-  height: 0.28 * W,
-});
+const FINDER = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
 
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;

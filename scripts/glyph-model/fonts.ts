@@ -61,19 +61,6 @@ export const TRAINING_FACES: readonly TrainingFace[] = [
   })),
 ];
 
-/** The faces on every machine that runs the app's tests (the scene generator's own). */
-export const MACHINE_FACES = [
-  'bold 100px "DejaVu Sans"',
-  'bold condensed 100px "DejaVu Sans"',
-  'bold 100px "DejaVu Sans Mono"',
-  'bold 100px "DejaVu Serif"',
-  'bold condensed 100px "DejaVu Serif"',
-  'bold 100px "Liberation Sans"',
-  'bold 100px "Liberation Sans Narrow"',
-  'bold 100px "Liberation Mono"',
-  'bold 100px "Liberation Serif"',
-];
-
 /** Where a face's file lies once its package is unpacked into `root`. */
 export function facePath(root: string, face: TrainingFace): string {
   const tree = face.file.startsWith('public/') ? 'usr/share/texmf/fonts/opentype' : 'usr/share/fonts';

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, pageReady, startServer } from '../../e2e/harness';
 import type { glyphSamples as GlyphSamples } from '../../e2e/pages/glyph-samples';
-import { facePath, fetchFaces, MACHINE_FACES, TRAINING_FACES, type TrainingFace } from './fonts';
+import { FONTS as MACHINE_FACES } from '../../bench/plateScenes';
+import { facePath, fetchFaces, TRAINING_FACES, type TrainingFace } from './fonts';
 
 declare const window: { glyphSamples: typeof GlyphSamples };
 

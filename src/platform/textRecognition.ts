@@ -6,6 +6,7 @@ import { GLYPH_MODEL_FILE, TEXT_RECOGNITION_FOLDER } from './textRecognition/fil
 import {
   createGlyphClassifier,
   parseGlyphModel,
+  startGlyphWorker,
   textOfMarks,
   type GlyphClassifier,
 } from './textRecognition/glyphClassifier';
@@ -215,13 +216,13 @@ const MAX_MARKS = 12;
  * that may be two characters run together is taken as two when the classifier is surer of both
  * halves than of the whole.
  */
-export function glyphTexts(classifier: GlyphClassifier, views: readonly GreyImage[]): RecognisedText[] {
+export async function glyphTexts(classifier: GlyphClassifier, views: readonly GreyImage[]): Promise<RecognisedText[]> {
   const marks = views.map((view) => {
     const found = plateMarks(view);
     return found.length <= MAX_MARKS ? found : [];
   });
   const characters = marks.flat().flatMap((mark) => (mark.kind === 'character' ? [mark, ...(mark.halves ?? [])] : []));
-  const guesses = classifier.classify(characters.map((mark) => mark.pixels));
+  const guesses = await classifier.classify(characters.map((mark) => mark.pixels));
   const guessOf = new Map(characters.map((mark, i) => [mark, guesses[i]]));
   return marks.map((list) => {
     const resolved = list.flatMap((mark) => {
@@ -252,7 +253,10 @@ export function createPlateTextReader(
   let turn: Promise<unknown> = Promise.resolve();
   const start = () => {
     if (classifier) return classifier;
-    const starting = loadModel().then((file) => createGlyphClassifier(parseGlyphModel(file)));
+    // In a worker where the page has them (a test's page has none).
+    const starting = loadModel().then((file) =>
+      typeof Worker === 'undefined' ? createGlyphClassifier(parseGlyphModel(file)) : startGlyphWorker(file),
+    );
     classifier = starting;
     starting.catch(() => {
       if (classifier === starting) classifier = null;
@@ -271,7 +275,7 @@ export function createPlateTextReader(
       } catch (error) {
         return Promise.reject(error);
       }
-      const next = turn.then(async () => (views ? agreedText(glyphTexts(await start(), views)) : NOTHING));
+      const next = turn.then(async () => (views ? agreedText(await glyphTexts(await start(), views)) : NOTHING));
       turn = next.catch(() => undefined);
       return next;
     },

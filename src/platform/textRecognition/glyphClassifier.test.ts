@@ -79,8 +79,8 @@ describe('the glyph reader', () => {
   });
   afterAll(() => classifier.dispose());
 
-  it('names block capitals cut from a cleaned line', () => {
-    const [read] = glyphTexts(classifier, [cleanedLine('HLT')]);
+  it('names block capitals cut from a cleaned line', async () => {
+    const [read] = await glyphTexts(classifier, [cleanedLine('HLT')]);
     expect(read.text).toBe('HLT');
     expect(read.confidences).toHaveLength(3);
   });

@@ -65,7 +65,7 @@ export interface GlyphGuess {
 
 export interface GlyphClassifier {
   /** Names each picture (GLYPH_SIZE², 0 paper to 1 ink, row after row). */
-  classify(pictures: readonly Float32Array[]): GlyphGuess[];
+  classify(pictures: readonly Float32Array[]): Promise<GlyphGuess[]>;
   dispose(): void;
 }
 
@@ -94,7 +94,7 @@ export async function createGlyphClassifier(model: GlyphModel): Promise<GlyphCla
   const bias = (layer: string) => tensors.get(`${layer}/bias`)!;
   const size = GLYPH_SIZE;
   return {
-    classify(pictures) {
+    async classify(pictures) {
       if (pictures.length === 0) return [];
       const input = new Float32Array(pictures.length * size * size);
       pictures.forEach((picture, i) => input.set(picture, i * size * size));
@@ -120,6 +120,57 @@ export async function createGlyphClassifier(model: GlyphModel): Promise<GlyphCla
     dispose() {
       for (const tensor of tensors.values()) tensor.dispose();
       tensors.clear();
+    },
+  };
+}
+
+/** What the page asks the classifier's worker: the model to load, or pictures to name. */
+export type GlyphWorkerRequest =
+  { id: number; kind: 'load'; model: ArrayBuffer } | { id: number; kind: 'classify'; pixels: Float32Array };
+
+export type GlyphWorkerReply = { id: number; guesses: GlyphGuess[] } | { id: number; error: string };
+
+/**
+ * The classifier in a worker of its own, so that naming a plate's characters never holds up the
+ * page; loaded with `model` (a model file, handed over). Rejects when the model does not load.
+ */
+export async function startGlyphWorker(model: ArrayBuffer): Promise<GlyphClassifier> {
+  const worker = new Worker(new URL('./glyphClassifier.worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve(guesses: GlyphGuess[]): void; reject(error: Error): void }>();
+  let nextId = 1;
+  worker.onmessage = ({ data }: MessageEvent<GlyphWorkerReply>) => {
+    const waiter = pending.get(data.id);
+    if (!waiter) return;
+    pending.delete(data.id);
+    if ('error' in data) waiter.reject(new Error(data.error));
+    else waiter.resolve(data.guesses);
+  };
+  const fail = (error: Error) => {
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+  worker.onerror = (event) => fail(new Error(event.message || 'The glyph classifier stopped'));
+  const ask = (request: GlyphWorkerRequest, transfer: Transferable[]) =>
+    new Promise<GlyphGuess[]>((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      worker.postMessage(request, transfer);
+    });
+  try {
+    await ask({ id: nextId++, kind: 'load', model }, [model]);
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return {
+    classify(pictures) {
+      if (pictures.length === 0) return Promise.resolve([]);
+      const pixels = new Float32Array(pictures.length * GLYPH_SIZE * GLYPH_SIZE);
+      pictures.forEach((picture, i) => pixels.set(picture, i * GLYPH_SIZE * GLYPH_SIZE));
+      return ask({ id: nextId++, kind: 'classify', pixels }, [pixels.buffer]);
+    },
+    dispose() {
+      worker.terminate();
+      fail(new Error('The glyph classifier was closed'));
     },
   };
 }

@@ -55,18 +55,20 @@ function samples(seed: number, count: number, fonts: string[], heights: number[]
     const first = Math.floor(rnd() * heights.length);
     const second = (first + 1 + Math.floor(rnd() * (heights.length - 1))) % heights.length;
     const views = plateViewsOf(canvas, FINDER, undefined, [heights[first], heights[second]]) ?? [];
-    let cut = false;
+    let usable = false;
     for (const view of views) {
-      const characters = plateMarks(view).filter((mark) => mark.kind === 'character');
-      if (characters.length !== 7 || characters.some((mark) => mark.kind === 'character' && mark.wide)) continue;
-      cut = true;
+      const whole = plateMarks(view).flatMap((mark) => (mark.kind === 'character' ? [mark] : []));
+      // Two characters run together teach their halves, when cutting at the neck gives seven.
+      const cut = whole.flatMap((mark) => mark.halves ?? [mark]);
+      const characters = whole.length === 7 ? whole : cut;
+      if (characters.length !== 7 || characters.some((mark) => mark.wide)) continue;
+      usable = true;
       characters.forEach((mark, k) => {
-        if (mark.kind !== 'character') return;
         for (const v of mark.pixels) bytes.push(Math.round(v * 255));
         labels += plate[k];
       });
     }
-    if (cut) used += 1;
+    if (usable) used += 1;
   }
   let text = '';
   const array = Uint8Array.from(bytes);

@@ -1,6 +1,6 @@
 """Trains the plate reader's glyph classifier on the pictures that samples.ts makes.
 
-    python3 scripts/glyph-model/train.py DATA_DIR [--seed 7101] [--epochs 14] [--out FILE]
+    python3 scripts/glyph-model/train.py DATA_DIR [--seed 7101] [--epochs 10] [--out FILE]
 
 Needs Debian's python3-torch and python3-numpy. Repeatable from the seed (on one machine: the
 thread count is fixed too). Writes the model file the app loads: a little-endian uint32 giving
@@ -30,13 +30,14 @@ def load(folder, name):
 
 
 class GlyphNet(nn.Module):
-    def __init__(self):
+    def __init__(self, channels=(16, 32, 48), hidden=96):
         super().__init__()
-        self.conv1 = nn.Conv2d(1, 16, 3, padding=1)
-        self.conv2 = nn.Conv2d(16, 32, 3, padding=1)
-        self.conv3 = nn.Conv2d(32, 48, 3, padding=1)
-        self.dense1 = nn.Linear(48 * 3 * 3, 96)
-        self.dense2 = nn.Linear(96, len(CLASSES))
+        a, b, c = channels
+        self.conv1 = nn.Conv2d(1, a, 3, padding=1)
+        self.conv2 = nn.Conv2d(a, b, 3, padding=1)
+        self.conv3 = nn.Conv2d(b, c, 3, padding=1)
+        self.dense1 = nn.Linear(c * 3 * 3, hidden)
+        self.dense2 = nn.Linear(hidden, len(CLASSES))
         self.drop = nn.Dropout(0.3)
 
     def forward(self, x):
@@ -60,7 +61,7 @@ def augment(x, generator):
     )
     grid = F.affine_grid(theta, x.shape, align_corners=False)
     x = F.grid_sample(x, grid, align_corners=False)
-    # Thicker or thinner strokes on a third of the pictures each.
+    # Thicker or thinner strokes on some of the pictures.
     pick = torch.rand(n, generator=generator)
     thick = F.max_pool2d(x, 3, 1, 1)
     thin = -F.max_pool2d(-x, 3, 1, 1)
@@ -96,7 +97,8 @@ def export(model, path):
         add(f"conv{i}/kernel", conv.weight.detach().numpy().transpose(2, 3, 1, 0))
         add(f"conv{i}/bias", conv.bias.detach().numpy())
     # The first dense layer reads the last pooled map channel-last (height, width, channel).
-    w = model.dense1.weight.detach().numpy().reshape(96, 48, 3, 3).transpose(2, 3, 1, 0).reshape(-1, 96)
+    hidden, channels = model.dense1.out_features, model.conv3.out_channels
+    w = model.dense1.weight.detach().numpy().reshape(hidden, channels, 3, 3).transpose(2, 3, 1, 0).reshape(-1, hidden)
     add("dense1/kernel", w)
     add("dense1/bias", model.dense1.bias.detach().numpy())
     add("dense2/kernel", model.dense2.weight.detach().numpy().T)
@@ -113,16 +115,19 @@ def main():
     parser = argparse.ArgumentParser()
     parser.add_argument("data")
     parser.add_argument("--seed", type=int, default=7101)
-    parser.add_argument("--epochs", type=int, default=14)
+    parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--out", default="src/platform/textRecognition/glyphs.model")
+    parser.add_argument("--channels", default="16,32,48", help="of the three convolutions")
+    parser.add_argument("--threads", type=int, default=4)
+    parser.add_argument("--hidden", type=int, default=96, help="units of the first dense layer")
     args = parser.parse_args()
     torch.manual_seed(args.seed)
-    torch.set_num_threads(4)
+    torch.set_num_threads(args.threads)
     generator = torch.Generator().manual_seed(args.seed)
     pictures, targets = load(args.data, "train")
     check_pictures, check_targets = load(args.data, "check")
     print(f"{len(pictures)} training characters, {len(check_pictures)} in unseen faces")
-    model = GlyphNet()
+    model = GlyphNet(tuple(int(n) for n in args.channels.split(",")), args.hidden)
     optimiser = torch.optim.AdamW(model.parameters(), lr=3e-3, weight_decay=1e-4)
     batch = 256
     steps = args.epochs * ((len(pictures) + batch - 1) // batch)

@@ -3,13 +3,7 @@
 // app's own origin (copied there by the build, stored with the scanners' engines), so reading
 // works offline and nothing is fetched from elsewhere.
 import { GLYPH_MODEL_FILE, TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
-import {
-  createGlyphClassifier,
-  parseGlyphModel,
-  startGlyphWorker,
-  textOfMarks,
-  type GlyphClassifier,
-} from './textRecognition/glyphClassifier';
+import { startGlyphWorker, textOfMarks, type GlyphClassifier } from './textRecognition/glyphClassifier';
 import {
   cleanPlate,
   findCharacterLine,
@@ -239,7 +233,8 @@ export async function glyphTexts(classifier: GlyphClassifier, views: readonly Gr
  * The plate reader on the glyph classifier: the finder's line of characters cut out at two
  * sizes, each character named by the classifier, the two readings held to agree. The model comes
  * from the app's own files (stored with the engines for offline use); it is loaded on the first
- * read or warm-up, and a failed load is tried again on the next.
+ * read or warm-up, and a failed load is tried again on the next. The classifier runs in a worker
+ * (`startClassifier` puts another in its place).
  */
 export function createPlateTextReader(
   loadModel: () => Promise<ArrayBuffer> = async () => {
@@ -247,16 +242,14 @@ export function createPlateTextReader(
     if (!response.ok) throw new Error(`Glyph model: ${response.status}`);
     return response.arrayBuffer();
   },
+  startClassifier: (model: ArrayBuffer) => Promise<GlyphClassifier> = startGlyphWorker,
 ): PlateTextReader {
   let classifier: Promise<GlyphClassifier> | null = null;
   let surfaces: ReturnType<typeof makeCanvas>[] | null = null;
   let turn: Promise<unknown> = Promise.resolve();
   const start = () => {
     if (classifier) return classifier;
-    // In a worker where the page has them (a test's page has none).
-    const starting = loadModel().then((file) =>
-      typeof Worker === 'undefined' ? createGlyphClassifier(parseGlyphModel(file)) : startGlyphWorker(file),
-    );
+    const starting = loadModel().then(startClassifier);
     classifier = starting;
     starting.catch(() => {
       if (classifier === starting) classifier = null;

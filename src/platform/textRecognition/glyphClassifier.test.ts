@@ -114,7 +114,7 @@ describe('the glyph reader', () => {
       .fn<() => Promise<ArrayBuffer>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(modelFile());
-    const reader = createPlateTextReader(load);
+    const reader = createPlateTextReader(load, async (file) => createGlyphClassifier(parseGlyphModel(file)));
     await expect(reader.warmUp()).rejects.toThrow('offline');
     await reader.warmUp();
     await reader.warmUp();

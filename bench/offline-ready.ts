@@ -48,7 +48,7 @@ async function main() {
       });
       shell.push(await page.evaluate(() => performance.now()));
       if (hasEngineCache) {
-        // Stored once every file the device needs is in: the worker, one core, the data, the QR decoder.
+        // Stored once every file the device needs is in: the plate reader's model, the QR decoder.
         const count = (name: string) =>
           page.evaluate(async (cacheName) => (await (await caches.open(cacheName)).keys()).length, name);
         const deadline = Date.now() + 300_000;
@@ -56,7 +56,7 @@ async function main() {
         page.on('console', (message) => {
           if (message.type() === 'warning') warnings.push(message.text());
         });
-        while ((await count(ENGINE_CACHE)) < 4) {
+        while ((await count(ENGINE_CACHE)) < 2) {
           if (Date.now() > deadline) {
             throw new Error(`The engines were not stored within 5 minutes: ${warnings.join('; ') || 'no warning'}`);
           }

@@ -22,7 +22,7 @@ export interface PlateScene {
 }
 
 // Bold faces as plates and signs come in: sans, condensed and narrow, serif, monospace.
-const FONTS = [
+export const FONTS = [
   'bold 100px "DejaVu Sans"',
   'bold condensed 100px "DejaVu Sans"',
   'bold 100px "DejaVu Sans Mono"',
@@ -120,11 +120,16 @@ export interface SceneLook {
 
 const CAR_COLOURS = ['#1b1d22', '#c9ccd1', '#f2f2f0', '#8a1c1c', '#1f3c78', '#4a4d52', '#6b7a3a', '#d9d2c3'];
 
+// The live scanner's camera view on a phone (W wide, 12/16 W high) and its finder in that view.
+const W = 390;
+export const PHONE_VIEW = { width: W, height: (12 / 16) * W };
+export const PHONE_FINDER = { x: (W - 0.78 * W) / 2, y: (12 / 32) * W - 0.14 * W, width: 0.78 * W, height: 0.28 * W };
+
 // The finder of the live scanner on a 1280 × 720 frame shown in a phone's camera view.
 export const FINDER_CENTRE = { x: 640, y: 360 };
 const FINDER_SIZE = { width: 749, height: 269 };
 
-export function lookOf(scene: PlateScene): SceneLook {
+export function lookOf(scene: PlateScene, fonts: readonly string[] = FONTS): SceneLook {
   const rnd = random(scene.seed);
   const level = TIERS.indexOf(scene.tier ?? 'easy');
   const chance = (easy: number, medium: number, hard: number) => rnd() < [easy, medium, hard][level];
@@ -136,7 +141,7 @@ export function lookOf(scene: PlateScene): SceneLook {
   const tilt = amount(0, 0.12, 0.22) * (rnd() < 0.5 ? -1 : 1);
   const shake = FINDER_SIZE.width - plateWidth;
   return {
-    font: pick(rnd, FONTS),
+    font: pick(rnd, fonts),
     band: rnd() < 0.7,
     dot: rnd() < 1 / 12,
     screws: rnd() < 0.5,
@@ -404,8 +409,8 @@ function drawInPerspective(ctx: Ctx, look: SceneLook, draw: (c: Ctx) => void) {
 }
 
 /** Frame `frame` of a scene: the same scene each time, with its own noise, shake and light. */
-export function drawScene(ctx: Ctx, scene: PlateScene, frame: number) {
-  const look = lookOf(scene);
+export function drawScene(ctx: Ctx, scene: PlateScene, frame: number, fonts?: readonly string[]) {
+  const look = lookOf(scene, fonts);
   const rnd = random(scene.seed ^ 0x5a5a5a);
   const frameRnd = random(scene.seed + frame * 7919);
   ctx.save();

@@ -72,13 +72,13 @@ export async function writeScannerVideo(
   return path;
 }
 
-/** Waits until the app has stored the scanners' engines on the device (the worker, a core, the data, the QR decoder). */
+/** Waits until the app has stored the scanners' engines on the device (the plate reader's model, the QR decoder). */
 export async function enginesStored(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await (await caches.open('zevrin-engines')).keys()).length), {
       timeout: 30_000,
     })
-    .toBe(4);
+    .toBe(2);
 }
 
 export interface Session {

@@ -4,8 +4,8 @@ import { launchBrowser, openPage, pageReady, startServer, type Server } from './
 import type { textRecognitionProbe } from './pages/text-recognition';
 import { sureReading } from '../src/screens/fines/plateReading';
 
-// The plate reader in Chromium: the recognition engine's worker, cores and language data come
-// from the app's own origin, and the service worker keeps them for reading offline.
+// The plate reader in Chromium: its model comes from the app's own origin, and the app keeps it
+// with the scanners' engines for reading offline.
 
 declare const window: Window & { textRecognitionProbe: typeof textRecognitionProbe };
 
@@ -13,13 +13,7 @@ declare const window: Window & { textRecognitionProbe: typeof textRecognitionPro
 const POLICY =
   "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; connect-src 'self'; img-src 'self' data:";
 
-const ENGINE_FILES = [
-  '/text-recognition/worker.min.js',
-  '/text-recognition/core/tesseract-core-relaxedsimd-lstm.wasm.js',
-  '/text-recognition/core/tesseract-core-simd-lstm.wasm.js',
-  '/text-recognition/core/tesseract-core-lstm.wasm.js',
-  '/text-recognition/lang/eng.traineddata.gz',
-];
+const MODEL = '/text-recognition/glyphs.model';
 
 describe('plate text reader in Chromium', () => {
   let server: Server;
@@ -33,9 +27,9 @@ describe('plate text reader in Chromium', () => {
     await server?.close();
   });
 
-  it('reads plates with the engine files of the origin alone, under a strict policy', async () => {
+  it('reads plates with the model of the origin alone, under a strict policy', async () => {
     const { page, context, guard, close } = await openPage(browser, 'about:blank');
-    // Every answer of the origin carries the policy, the engine's worker script included.
+    // Every answer of the origin carries the policy.
     await context.route(`${server.url}/**`, async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
@@ -51,15 +45,14 @@ describe('plate text reader in Chromium', () => {
     // Four reads asked for at once: each answers the frame it was given, not the latest one.
     const read = await page.evaluate(() => Promise.all([0, 1, 2, 3].map((i) => window.textRecognitionProbe.read(i))));
     expect(read.map((r) => sureReading(r)?.plate)).toEqual(scenes.slice(0, 4).map((scene) => scene.plate));
-    expect(engineFiles).toContain('/text-recognition/worker.min.js');
-    expect(engineFiles).toContain('/text-recognition/lang/eng.traineddata.gz');
-    expect(engineFiles.filter((path) => path.includes('/core/'))).toHaveLength(1);
-    // Off-machine requests (a CDN) and console errors (a refused worker or eval) fail here.
+    // Loaded once for all four.
+    expect(engineFiles).toEqual([MODEL]);
+    // Off-machine requests and console errors (a refused eval) fail here.
     guard.assertClean();
     await close();
   });
 
-  it('stores the engine files this browser runs in their own cache once the app is up, none in the shell', async () => {
+  it('stores the engine files in their own cache once the app is up, none in the shell', async () => {
     const { page, guard, close } = await openPage(browser, `${server.url}/`);
     const stored = () =>
       page.evaluate(async () => {
@@ -70,17 +63,11 @@ describe('plate text reader in Chromium', () => {
         }
         return byCache;
       });
-    // The worker, one core, the language data and the QR decoder.
-    await expect.poll(async () => (await stored())['zevrin-engines']?.length, { timeout: 30_000 }).toBe(4);
+    // The plate reader's model and the QR decoder.
+    await expect.poll(async () => (await stored())['zevrin-engines']?.length, { timeout: 30_000 }).toBe(2);
     const { 'zevrin-engines': engines = [], ...shell } = await stored();
-    // The one core build this browser runs, beside the worker and the language data.
     expect(engines).toEqual(
-      expect.arrayContaining([
-        ENGINE_FILES[0],
-        ENGINE_FILES[1],
-        ENGINE_FILES[4],
-        expect.stringMatching(/^\/assets\/zxing_reader-.+\.wasm$/),
-      ]),
+      expect.arrayContaining([MODEL, expect.stringMatching(/^\/assets\/zxing_reader-.+\.wasm$/)]),
     );
     expect(
       Object.values(shell)

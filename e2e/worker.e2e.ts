@@ -74,12 +74,12 @@ describe('an update of the app', () => {
     const { page, context } = await suite.open('/');
     await enginesStored(page);
 
-    // The next version: a new engine worker, everything else as it was.
+    // The next version: a new plate model, everything else as it was.
     const list = JSON.parse(readFileSync(join(nextBuild, 'engines.json'), 'utf8')) as {
       url: string;
       revision: string;
     }[];
-    list.find((file) => file.url.endsWith('worker.min.js'))!.revision = 'next';
+    list.find((file) => file.url.endsWith('glyphs.model'))!.revision = 'next';
     const listText = JSON.stringify(list);
     writeFileSync(join(nextBuild, 'engines.json'), listText);
     const worker = readFileSync(join(nextBuild, 'sw.js'), 'utf8').replace(
@@ -110,12 +110,12 @@ describe('an update of the app', () => {
       .poll(async () =>
         next.evaluate(async () => {
           const cache = await caches.open('zevrin-engines');
-          const stored = await cache.match(new URL('text-recognition/worker.min.js', location.href).href);
+          const stored = await cache.match(new URL('text-recognition/glyphs.model', location.href).href);
           return stored?.headers.get('X-Engine-Revision');
         }),
       )
       .toBe('next');
     await enginesStored(next);
-    expect(engineRequests).toEqual(['/text-recognition/worker.min.js']);
+    expect(engineRequests).toEqual(['/text-recognition/glyphs.model']);
   });
 });

@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { TEXT_RECOGNITION_FILES, TEXT_RECOGNITION_FOLDER } from '../src/platform/textRecognition/files.ts';
 
-// The recognition engine's worker, cores and language data come from the installed packages at
-// build time (several megabytes that need not live in the repository). The development server
-// hands them out from node_modules under the same addresses.
+// The plate reader's files are copied into the build under their own folder, from the repository
+// or an installed package. The development server hands them out under the same addresses.
 export function textRecognitionAssets(): Plugin {
   const require = createRequire(import.meta.url);
-  const source = (from: string) => require.resolve(from);
+  const source = (from: string) =>
+    from.startsWith('src/') ? fileURLToPath(new URL(`../${from}`, import.meta.url)) : require.resolve(from);
   const byAddress = new Map(
     TEXT_RECOGNITION_FILES.map((file) => [`${TEXT_RECOGNITION_FOLDER}/${file.servedAs}`, file]),
   );

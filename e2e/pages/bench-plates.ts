@@ -1,19 +1,13 @@
 // The plate benchmark's page: the app's plate reader and reading rules on generated scenes, on a
 // loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
 import { drawHeldoutScene, heldoutScenes, loadHeldoutFonts } from '../../bench/heldout';
-import { drawScene, FRAME, plateScenes, type PlateScene } from '../../bench/plateScenes';
+import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, plateScenes, type PlateScene } from '../../bench/plateScenes';
 import { collectReading, sureReading, type Reading } from '../../src/screens/fines/plateReading';
 import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
 import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
 
-// The live scanner's finder in a phone's camera view (W wide, 12/16 W high), on the frame.
-const W = 390;
-const FINDER = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
-  x: (W - 0.78 * W) / 2,
-  y: (12 / 32) * W - 0.14 * W,
-  width: 0.78 * W,
-  height: 0.28 * W,
-});
+// The live scanner's finder in a phone's camera view, on the frame.
+const FINDER = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
 
 const reader = plateTextReader();
 // The set: the tuning scenes (?plates=N&seed=S&negatives=K, K scenes of each negative kind), or
@@ -121,16 +115,7 @@ async function startLive(): Promise<{ width: number; height: number }> {
   video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1280 } }, audio: false });
   await video.play();
   while (video.videoWidth === 0) await new Promise((resolve) => setTimeout(resolve, 20));
-  const finder = finderInVideo(
-    { width: W, height: (12 / 16) * W },
-    { width: video.videoWidth, height: video.videoHeight },
-    {
-      x: (W - 0.78 * W) / 2,
-      y: (12 / 32) * W - 0.14 * W,
-      width: 0.78 * W,
-      height: 0.28 * W,
-    },
-  );
+  const finder = finderInVideo(PHONE_VIEW, { width: video.videoWidth, height: video.videoHeight }, PHONE_FINDER);
   live.running = true;
   void (async () => {
     let readings: Reading[] = [];

@@ -1,15 +1,9 @@
 // A bare page for the end-to-end tests: the app's plate reader on generated camera scenes,
 // reachable from the test through `window.textRecognitionProbe`.
-import { drawScene, FRAME, plateScenes } from '../../bench/plateScenes';
+import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, plateScenes } from '../../bench/plateScenes';
 import { finderInVideo, plateTextReader, type RecognisedText } from '../../src/platform/textRecognition';
 
-const W = 390;
-const finder = finderInVideo({ width: W, height: (12 / 16) * W }, FRAME, {
-  x: (W - 0.78 * W) / 2,
-  y: (12 / 32) * W - 0.14 * W,
-  width: 0.78 * W,
-  height: 0.28 * W,
-});
+const finder = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;

@@ -1,4 +1,4 @@
-import { agreedText, finderInVideo, textRecognitionPaths } from './textRecognition';
+import { agreedText, finderInVideo, glyphModelPath } from './textRecognition';
 
 describe('finderInVideo', () => {
   // The live scanner's view: W wide, 12/16 W high; the finder 0.78 W by 0.28 W, centred.
@@ -64,12 +64,10 @@ describe('agreedText', () => {
   });
 });
 
-describe('textRecognitionPaths', () => {
-  it('gives absolute addresses on the page origin under the app base', () => {
-    expect(textRecognitionPaths('/app/', 'https://attendant.example/app/fines')).toEqual({
-      workerPath: 'https://attendant.example/app/text-recognition/worker.min.js',
-      corePath: 'https://attendant.example/app/text-recognition/core',
-      langPath: 'https://attendant.example/app/text-recognition/lang',
-    });
+describe('glyphModelPath', () => {
+  it('gives the model file on the page origin under the app base', () => {
+    expect(glyphModelPath('/app/', 'https://attendant.example/app/fines')).toBe(
+      'https://attendant.example/app/text-recognition/glyphs.model',
+    );
   });
 });

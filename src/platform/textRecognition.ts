@@ -1,23 +1,23 @@
-// Reading plate text from the camera: one recognition engine worker, started early and kept, fed
-// only the finder's part of the frame. The engine, its cores and its language data come from the
-// app's own origin (copied there by the build, precached by the service worker), so reading works
-// offline and nothing is fetched from elsewhere.
-import type { Block, Worker as EngineWorker } from 'tesseract.js';
-import { TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
+// Reading plate text from the camera: the finder's part of the frame is cut down to the plate's
+// line of characters, and the app's own glyph classifier names them. Its model comes from the
+// app's own origin (copied there by the build, stored with the scanners' engines), so reading
+// works offline and nothing is fetched from elsewhere.
+import { GLYPH_MODEL_FILE, TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
+import { startGlyphWorker, textOfMarks, type GlyphClassifier } from './textRecognition/glyphClassifier';
 import {
   cleanPlate,
   findCharacterLine,
   greyFromRgba,
-  toPgm,
+  plateMarks,
   type GreyImage,
   type PlateBox,
 } from './textRecognition/plateImage';
 
-/** What the engine read in one frame; the live scanner's rules decide whether it is a plate. */
+/** What the reader read in one frame; the live scanner's rules decide whether it is a plate. */
 export interface RecognisedText {
   /** The text, words separated by single blanks. */
   text: string;
-  /** The engine's confidence (0 to 100) in each character of `text` that is no blank, in order. */
+  /** The reader's confidence (0 to 100) in each character of `text` that is no blank, in order. */
   confidences: readonly number[];
   /** The letters of the plate's country band, when they were read. */
   band?: string | null;
@@ -35,13 +35,14 @@ export interface Rect {
 export type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
 
 export interface PlateTextReader {
-  /** Starts the one worker early; safe to call again. */
+  /** Loads the recogniser early; safe to call again. */
   warmUp(): Promise<void>;
   /**
    * One recognition of `finder` (video pixels) in the current frame of `video`: the text read
-   * with the engine's confidence in each character, an empty text when none. The frame is taken at the call; recognitions run one after another, so a call made
-   * while one runs waits its turn. A frame without a line of characters answers '' at once, with
-   * no recognition. A failing engine rejects.
+   * with the reader's confidence in each character, an empty text when none. The frame is taken
+   * at the call; recognitions run one after another, so a call made while one runs waits its
+   * turn. A frame without a line of characters answers '' with no recognition. A recogniser that
+   * cannot be loaded rejects.
    */
   read(video: FrameSource, finder: Rect): Promise<RecognisedText>;
   dispose(): Promise<void>;
@@ -70,22 +71,18 @@ export function finderInVideo(
   return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
 }
 
-/** Addresses of the engine's files on this origin; the engine's worker needs absolute ones. */
-export function textRecognitionPaths(base: string = import.meta.env.BASE_URL, page: string = document.baseURI) {
-  const folder = new URL(`${base.replace(/\/?$/, '/')}${TEXT_RECOGNITION_FOLDER}/`, page).href;
-  return { workerPath: `${folder}worker.min.js`, corePath: `${folder}core`, langPath: `${folder}lang` };
+/** Address of the glyph classifier's model file on this origin. */
+export function glyphModelPath(base: string = import.meta.env.BASE_URL, page: string = document.baseURI) {
+  return new URL(`${base.replace(/\/?$/, '/')}${TEXT_RECOGNITION_FOLDER}/${GLYPH_MODEL_FILE}`, page).href;
 }
 
 // Width the finder is scaled to when looking for the plate's characters: enough to find them,
 // cheap to scan.
 const SCAN_WIDTH = 320;
-// Heights of the characters in the views handed to the engine: what its line recogniser reads
-// best, a larger one, and one between for when those two disagree. The engine can be sure and
-// wrong on one picture; it is seldom wrong the same way on two.
-const CHAR_HEIGHTS = [32, 46, 39];
-// Characters of a Danish plate's text, with the band's "DK" or the dot; other lengths are no plate.
-const PLATE_LENGTHS = [7, 8, 9, 10];
-const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 .-';
+// Heights of the characters in the views the classifier is given: two pictures of the same plate
+// cleaned at two sizes, whose readings must agree. The cleaning can leave a character broken or
+// two run together in one picture; it seldom does so alike in both.
+const VIEW_HEIGHTS = [32, 46];
 
 function frameSize(source: FrameSource): { width: number; height: number } {
   if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) {
@@ -133,15 +130,15 @@ function straightened(surface: ReturnType<typeof makeCanvas>, source: FrameSourc
 }
 
 /**
- * What the engine is given for one frame: the plate's line of characters, straightened, in grey,
+ * What the classifier is given for one frame: the plate's line of characters, straightened, in grey,
  * cleaned, once at each of `heights` (characters that many pixels tall). Null when the finder
- * shows no such line: a frame without one is not worth the engine's time.
+ * shows no such line: a frame without one is not worth the classifier's time.
  */
 export function plateViewsOf(
   source: FrameSource,
   finder: Rect,
   surfaces = [makeCanvas(), makeCanvas()],
-  heights: readonly number[] = CHAR_HEIGHTS,
+  heights: readonly number[] = VIEW_HEIGHTS,
 ): GreyImage[] | null {
   const frame = frameSize(source);
   const x = Math.max(0, Math.floor(finder.x));
@@ -170,15 +167,15 @@ export function plateViewsOf(
   return heights.map((h) => cleanPlate(straightened(surfaces[1], source, box, h / charHeight)));
 }
 
-/** The first of the views the engine is given for a frame (for looking into misreads). */
+/** The first of the views the classifier is given for a frame (for looking into misreads). */
 export function plateImageOf(source: FrameSource, finder: Rect): GreyImage | null {
-  return plateViewsOf(source, finder, undefined, CHAR_HEIGHTS.slice(0, 1))?.[0] ?? null;
+  return plateViewsOf(source, finder, undefined, VIEW_HEIGHTS.slice(0, 1))?.[0] ?? null;
 }
 
 const compactLength = (view: RecognisedText) => view.text.replace(/\s+/g, '').length;
 
 /**
- * One text from the engine's readings of several views of the same plate: the first two views
+ * One text from the readings of several views of the same plate: the first two views
  * that agree on the number of characters, the first of them as read, each character as sure as
  * the less sure view was of it, and not sure at all where the two read it differently. When no
  * two views even agree on the number of characters, nothing is sure.
@@ -205,132 +202,81 @@ export function agreedText(views: readonly RecognisedText[]): RecognisedText {
   return { text: first.text, confidences };
 }
 
-/** The words of the engine's result, each character with its own confidence. */
-export function textOfBlocks(blocks: Block[] | null): RecognisedText {
-  const words: string[] = [];
-  const confidences: number[] = [];
-  for (const block of blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        for (const word of line.words) {
-          let text = '';
-          for (const symbol of word.symbols) {
-            for (const c of symbol.text.replace(/\s+/g, '')) {
-              text += c;
-              confidences.push(symbol.confidence);
-            }
-          }
-          if (text) words.push(text);
-        }
-      }
-    }
-  }
-  return { text: words.join(' '), confidences };
+// More marks than a plate's line holds with its band and dot: no plate, and not worth naming.
+const MAX_MARKS = 12;
+
+/**
+ * The text the classifier reads in each view, every view's characters named in one batch. A mark
+ * that may be two characters run together is taken as two when the classifier is surer of both
+ * halves than of the whole.
+ */
+export async function glyphTexts(classifier: GlyphClassifier, views: readonly GreyImage[]): Promise<RecognisedText[]> {
+  const marks = views.map((view) => {
+    const found = plateMarks(view);
+    return found.length <= MAX_MARKS ? found : [];
+  });
+  const characters = marks.flat().flatMap((mark) => (mark.kind === 'character' ? [mark, ...(mark.halves ?? [])] : []));
+  const guesses = await classifier.classify(characters.map((mark) => mark.pixels));
+  const guessOf = new Map(characters.map((mark, i) => [mark, guesses[i]]));
+  return marks.map((list) => {
+    const resolved = list.flatMap((mark) => {
+      if (mark.kind !== 'character' || !mark.halves) return [mark];
+      const whole = guessOf.get(mark)!.confidence;
+      return Math.min(...mark.halves.map((half) => guessOf.get(half)!.confidence)) > whole ? mark.halves : [mark];
+    });
+    const named = resolved.flatMap((mark) => (mark.kind === 'character' ? [guessOf.get(mark)!] : []));
+    return textOfMarks(resolved, named);
+  });
 }
 
 /**
- * The engine's memory is never given back, so its worker is replaced by a fresh one after this
- * many recognitions. Fed only the plate's line, it barely grows between swaps, while every swap
- * leaves some megabytes behind in the page's process and stalls reading for about a quarter of
- * a second: a swap every few minutes made the memory climb step by step. This many lasts for
- * more than ten minutes of reading plate after plate.
+ * The plate reader on the glyph classifier: the finder's line of characters cut out at two
+ * sizes, each character named by the classifier, the two readings held to agree. The model comes
+ * from the app's own files (stored with the engines for offline use); it is loaded on the first
+ * read or warm-up, and a failed load is tried again on the next. The classifier runs in a worker
+ * (`startClassifier` puts another in its place).
  */
-export const RECOGNITIONS_PER_WORKER = 10_000;
-
-export function createPlateTextReader(recognitionsPerWorker = RECOGNITIONS_PER_WORKER): PlateTextReader {
-  let engine: Promise<EngineWorker> | null = null;
-  let used = 0;
-  let turn: Promise<unknown> = Promise.resolve();
+export function createPlateTextReader(
+  loadModel: () => Promise<ArrayBuffer> = async () => {
+    const response = await fetch(glyphModelPath());
+    if (!response.ok) throw new Error(`Glyph model: ${response.status}`);
+    return response.arrayBuffer();
+  },
+  startClassifier: (model: ArrayBuffer) => Promise<GlyphClassifier> = startGlyphWorker,
+): PlateTextReader {
+  let classifier: Promise<GlyphClassifier> | null = null;
   let surfaces: ReturnType<typeof makeCanvas>[] | null = null;
-
-  const start = (): Promise<EngineWorker> => {
-    if (engine) return engine;
-    const starting = (async () => {
-      const { createWorker, OEM, PSM } = await import('tesseract.js');
-      const worker = await createWorker(
-        'eng',
-        OEM.LSTM_ONLY,
-        {
-          ...textRecognitionPaths(),
-          // Started from its own address, not a blob:, so the page's policy need allow no blob: workers.
-          workerBlobURL: false,
-          gzip: true,
-          // The service worker already keeps the language data; a second copy would only fill storage.
-          cacheMethod: 'none',
-          // Failures arrive through the rejected calls; without this they are thrown a second time.
-          errorHandler: () => undefined,
-        },
-        {
-          // Plates are no words: the dictionaries only pull readings towards English.
-          load_system_dawg: '0',
-          load_freq_dawg: '0',
-        },
-      );
-      await worker.setParameters({
-        tessedit_pageseg_mode: PSM.SINGLE_LINE,
-        tessedit_char_whitelist: WHITELIST,
-        user_defined_dpi: '300',
-        // The engine's diagnostics would otherwise land in the console as errors.
-        debug_file: '/dev/null',
-      });
-      return worker;
-    })();
-    engine = starting;
-    // A failed start may be retried by the next call.
+  let turn: Promise<unknown> = Promise.resolve();
+  const start = () => {
+    if (classifier) return classifier;
+    const starting = loadModel().then(startClassifier);
+    classifier = starting;
     starting.catch(() => {
-      if (engine === starting) engine = null;
+      if (classifier === starting) classifier = null;
     });
     return starting;
   };
-
-  const recognise = async (pictures: GreyImage[]): Promise<RecognisedText> => {
-    const worker = await start();
-    const views: RecognisedText[] = [];
-    for (const picture of pictures) {
-      // The engine takes an image file's bytes as they are, though its types name only DOM kinds.
-      const result = await worker.recognize(toPgm(picture) as unknown as Blob, {}, { text: false, blocks: true });
-      const view = textOfBlocks(result.data.blocks);
-      views.push(view);
-      // A first view that is no plate's length needs no second opinion; a third view is asked
-      // only when the first two do not even agree on the number of characters.
-      if (views.length === 1 && !PLATE_LENGTHS.includes(compactLength(view))) break;
-      if (views.length === 2 && compactLength(views[0]) === compactLength(view)) break;
-    }
-    used += views.length;
-    if (used >= recognitionsPerWorker) {
-      // Reads take turns, so no other recognition is using this worker now.
-      used = 0;
-      engine = null;
-      await worker.terminate();
-    }
-    return agreedText(views);
-  };
-
   return {
     warmUp: async () => {
       await start();
     },
     read(source, finder) {
-      // The frame is taken now, so a read that waits its turn still reads the frame it was given.
-      let pictures: GreyImage[] | null;
+      let views: GreyImage[] | null;
       try {
         surfaces ??= [makeCanvas(), makeCanvas()];
-        pictures = plateViewsOf(source, finder, surfaces);
+        views = plateViewsOf(source, finder, surfaces);
       } catch (error) {
         return Promise.reject(error);
       }
-      const next = turn.then(() => (pictures ? recognise(pictures) : NOTHING));
+      const next = turn.then(async () => (views ? agreedText(await glyphTexts(await start(), views)) : NOTHING));
       turn = next.catch(() => undefined);
       return next;
     },
     async dispose() {
-      const running = engine;
-      engine = null;
-      used = 0;
+      const running = classifier;
+      classifier = null;
       surfaces = null;
-      if (!running) return;
-      const worker = await running.catch(() => null);
-      await worker?.terminate();
+      (await running?.catch(() => null))?.dispose();
     },
   };
 }

@@ -395,3 +395,156 @@ export function toPgm(image: GreyImage): Uint8Array {
   file.set(image.data, header.length);
   return file;
 }
+
+/** Side of the square picture of one character that the glyph classifier reads. */
+export const GLYPH_SIZE = 28;
+// The character's height inside that square; the rest is margin.
+const GLYPH_HEIGHT = 22;
+
+/** One mark of a cleaned line of characters, left to right. */
+export interface CharacterMark {
+  kind: 'character';
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  pixels: Float32Array;
+  /** Much wider than tall: likely two characters that ran into each other. */
+  wide: boolean;
+  /** Where the mark narrows to a neck: the two characters it may be, cut there. */
+  halves?: [CharacterMark, CharacterMark];
+}
+
+export type PlateMark = CharacterMark | { kind: 'dot' | 'hyphen'; x0: number; x1: number; y0: number; y1: number };
+
+interface MarkBox {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  labels: number[];
+}
+
+/**
+ * The marks of a picture that `cleanPlate` made: each character as a GLYPH_SIZE square picture
+ * of ink (0 paper to 1 ink; scaled to a like height whatever its width, so a 1 stays narrow),
+ * and the dots and hyphens between them. Pieces of one character (a stroke cut by a shadow's
+ * edge) are taken together. A mark wider than tall that narrows to a thin neck carries the two
+ * characters it may be, cut there; whether it is one or two is the classifier's to say (an H
+ * narrows to its bar). A mark much wider than tall is marked as such.
+ */
+export function plateMarks(image: GreyImage): PlateMark[] {
+  const { width, height, data } = image;
+  const labels = new Int32Array(width * height);
+  const blobs = components(width, height, (i) => data[i] < 128, labels);
+  if (blobs.length === 0) return [];
+  // Pieces that overlap along the line are one mark.
+  const boxes: MarkBox[] = [];
+  for (const c of [...blobs].sort((a, b) => a.minX - b.minX)) {
+    const last = boxes[boxes.length - 1];
+    const overlap = last ? Math.min(last.x1, c.maxX + 1) - Math.max(last.x0, c.minX) : 0;
+    const narrower = last ? Math.min(last.x1 - last.x0, c.maxX + 1 - c.minX) : 0;
+    if (last && overlap > 0.5 * narrower) {
+      last.x0 = Math.min(last.x0, c.minX);
+      last.x1 = Math.max(last.x1, c.maxX + 1);
+      last.y0 = Math.min(last.y0, c.minY);
+      last.y1 = Math.max(last.y1, c.maxY + 1);
+      last.labels.push(c.label);
+    } else {
+      boxes.push({ x0: c.minX, x1: c.maxX + 1, y0: c.minY, y1: c.maxY + 1, labels: [c.label] });
+    }
+  }
+  const lineHeight = Math.max(...boxes.map((b) => b.y1 - b.y0));
+  const lineBottom = median(boxes.filter((b) => b.y1 - b.y0 > 0.6 * lineHeight).map((b) => b.y1));
+  const marks: PlateMark[] = [];
+  for (const box of boxes) {
+    const h = box.y1 - box.y0;
+    const w = box.x1 - box.x0;
+    // A speck of dirt is smaller than a plate's dot or hyphen, which are a stroke thick or more.
+    if (Math.max(w, h) < 0.15 * lineHeight) continue;
+    if (h > 0.6 * lineHeight) {
+      const character = characterMark(image, labels, box);
+      const halves = w > 1.1 * h ? splitAtNeck(image, labels, box) : null;
+      if (halves) character.halves = [characterMark(image, labels, halves[0]), characterMark(image, labels, halves[1])];
+      marks.push(character);
+    } else if (w >= 1.2 * h && box.y1 < lineBottom - 0.2 * lineHeight) {
+      marks.push({ kind: 'hyphen', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });
+    } else {
+      marks.push({ kind: 'dot', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });
+    }
+  }
+  return marks;
+}
+
+function characterMark(image: GreyImage, labels: Int32Array, box: MarkBox): CharacterMark {
+  const { x0, x1, y0, y1 } = box;
+  return {
+    kind: 'character',
+    x0,
+    x1,
+    y0,
+    y1,
+    pixels: glyphPixels(image, labels, box),
+    wide: x1 - x0 > 1.5 * (y1 - y0),
+  };
+}
+
+/**
+ * Two characters run together, cut at the thinnest column of the middle of the mark, when that
+ * column holds less ink than a fifth of the mark's height. Null when there is no such neck.
+ */
+function splitAtNeck(image: GreyImage, labels: Int32Array, box: MarkBox): [MarkBox, MarkBox] | null {
+  const w = box.x1 - box.x0;
+  const h = box.y1 - box.y0;
+  const mine = new Set(box.labels);
+  const ink = new Array<number>(w).fill(0);
+  for (let y = box.y0; y < box.y1; y += 1) {
+    for (let x = box.x0; x < box.x1; x += 1) if (mine.has(labels[y * image.width + x])) ink[x - box.x0] += 1;
+  }
+  let neck = -1;
+  for (let x = Math.round(0.3 * w); x <= Math.round(0.7 * w); x += 1) if (neck === -1 || ink[x] < ink[neck]) neck = x;
+  if (neck === -1 || ink[neck] > 0.2 * h) return null;
+  const part = (x0: number, x1: number): MarkBox => {
+    let y0 = box.y1;
+    let y1 = box.y0;
+    for (let y = box.y0; y < box.y1; y += 1) {
+      for (let x = x0; x < x1; x += 1) {
+        if (!mine.has(labels[y * image.width + x])) continue;
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y + 1);
+      }
+    }
+    return { x0, x1, y0, y1, labels: box.labels };
+  };
+  return [part(box.x0, box.x0 + neck), part(box.x0 + neck + 1, box.x1)];
+}
+
+/** The ink of one mark's pieces, scaled into the classifier's square and centred in it. */
+function glyphPixels(image: GreyImage, labels: Int32Array, box: MarkBox): Float32Array {
+  const out = new Float32Array(GLYPH_SIZE * GLYPH_SIZE);
+  const w = box.x1 - box.x0;
+  const h = box.y1 - box.y0;
+  const scale = Math.min(GLYPH_HEIGHT / h, (GLYPH_SIZE - 2) / w);
+  const ox = (GLYPH_SIZE - w * scale) / 2;
+  const oy = (GLYPH_SIZE - h * scale) / 2;
+  const mine = new Set(box.labels);
+  // Each source pixel adds its area to the cells it covers; the square then holds ink fractions.
+  for (let y = box.y0; y < box.y1; y += 1) {
+    for (let x = box.x0; x < box.x1; x += 1) {
+      if (!mine.has(labels[y * image.width + x])) continue;
+      const u0 = ox + (x - box.x0) * scale;
+      const v0 = oy + (y - box.y0) * scale;
+      const u1 = u0 + scale;
+      const v1 = v0 + scale;
+      for (let v = Math.floor(v0); v < Math.min(GLYPH_SIZE, Math.ceil(v1)); v += 1) {
+        const dv = Math.min(v1, v + 1) - Math.max(v0, v);
+        for (let u = Math.floor(u0); u < Math.min(GLYPH_SIZE, Math.ceil(u1)); u += 1) {
+          const du = Math.min(u1, u + 1) - Math.max(u0, u);
+          if (du > 0 && dv > 0) out[v * GLYPH_SIZE + u] += du * dv;
+        }
+      }
+    }
+  }
+  for (let i = 0; i < out.length; i += 1) out[i] = Math.min(1, out[i]);
+  return out;
+}

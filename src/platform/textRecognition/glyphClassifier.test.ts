@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { sureReading } from '../../screens/fines/plateReading';
+import { createPlateTextReader, glyphTexts } from '../textRecognition';
+import { createGlyphClassifier, parseGlyphModel, textOfMarks, type GlyphClassifier } from './glyphClassifier';
+import { type GreyImage } from './plateImage';
+
+function modelFile(): ArrayBuffer {
+  const bytes = readFileSync(join(import.meta.dirname, 'glyphs.model'));
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+/** A model file with the given header and `floats` weights of zero. */
+function fileWith(header: object, floats = 0): ArrayBuffer {
+  const json = new TextEncoder().encode(JSON.stringify(header));
+  const file = new Uint8Array(4 + json.length + floats * 4);
+  new DataView(file.buffer).setUint32(0, json.length, true);
+  file.set(json, 4);
+  return file.buffer;
+}
+
+// Block capitals as a cleaned picture shows them: black bars on white, 40 pixels tall.
+type Bar = [x: number, y: number, w: number, h: number];
+const BLOCKS: Record<string, Bar[]> = {
+  H: [
+    [0, 0, 9, 40],
+    [21, 0, 9, 40],
+    [0, 16, 30, 8],
+  ],
+  L: [
+    [0, 0, 9, 40],
+    [0, 32, 26, 8],
+  ],
+  T: [
+    [0, 0, 30, 8],
+    [11, 0, 9, 40],
+  ],
+};
+
+function cleanedLine(text: string): GreyImage {
+  const width = 16 + text.length * 44;
+  const height = 60;
+  const data = new Uint8Array(width * height).fill(255);
+  [...text].forEach((c, i) => {
+    for (const [x, y, w, h] of BLOCKS[c]) {
+      for (let v = y; v < y + h; v += 1) {
+        for (let u = x; u < x + w; u += 1) data[(10 + v) * width + 8 + i * 44 + u] = 0;
+      }
+    }
+  });
+  return { width, height, data };
+}
+
+describe('the glyph model file', () => {
+  it.each([
+    ['a file too short to hold a header', new ArrayBuffer(2)],
+    ['a header longer than the file', fileWith({}).slice(0, 8)],
+    ['a model for another picture size', fileWith({ classes: 'AB', size: 32, weights: [] })],
+    [
+      'weights cut off',
+      fileWith({ classes: 'AB', size: 28, weights: [{ name: 'conv1/kernel', shape: [3, 3, 1, 4] }] }, 4),
+    ],
+    ['a layer missing', fileWith({ classes: 'AB', size: 28, weights: [] })],
+  ])('refuses %s', (_case, file) => {
+    expect(() => parseGlyphModel(file)).toThrow(/Glyph model/);
+  });
+
+  it('loads the shipped model, one output for each character it names', () => {
+    const model = parseGlyphModel(modelFile());
+    expect(model.classes).toBe('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(model.weights.get('dense2/bias')!.values).toHaveLength(36);
+  });
+});
+
+describe('the glyph reader', () => {
+  let classifier: GlyphClassifier;
+  beforeAll(async () => {
+    classifier = await createGlyphClassifier(parseGlyphModel(modelFile()));
+  });
+  afterAll(() => classifier.dispose());
+
+  it('names block capitals cut from a cleaned line', async () => {
+    const [read] = await glyphTexts(classifier, [cleanedLine('HLT')]);
+    expect(read.text).toBe('HLT');
+    expect(read.confidences).toHaveLength(3);
+  });
+
+  it('gives no plate when a character is unsure or looks like two run together', () => {
+    const marks = (wide: boolean[]) =>
+      wide.map((w, i) => ({
+        kind: 'character' as const,
+        x0: i * 30,
+        x1: i * 30 + 20,
+        y0: 0,
+        y1: 40,
+        pixels: new Float32Array(0),
+        wide: w,
+      }));
+    const guesses = (confidences: number[]) =>
+      [...'AB12345'].map((character, i) => ({ character, confidence: confidences[i] }));
+    const sure = [99, 99, 99, 99, 99, 99, 99];
+    expect(sureReading(textOfMarks(marks(sure.map(() => false)), guesses(sure)))).toEqual({
+      plate: 'AB12345',
+      country: 'DK',
+    });
+    // One character the classifier hardly knew.
+    expect(sureReading(textOfMarks(marks(sure.map(() => false)), guesses([99, 99, 99, 30, 99, 99, 99])))).toBeNull();
+    // One mark wider than a character: its guess, however sure, counts for nothing.
+    expect(sureReading(textOfMarks(marks([false, false, false, false, true, false, false]), guesses(sure)))).toBeNull();
+  });
+
+  it('loads the model on warm-up and tries again after a failed load', async () => {
+    const load = vi
+      .fn<() => Promise<ArrayBuffer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(modelFile());
+    const reader = createPlateTextReader(load, async (file) => createGlyphClassifier(parseGlyphModel(file)));
+    await expect(reader.warmUp()).rejects.toThrow('offline');
+    await reader.warmUp();
+    await reader.warmUp();
+    expect(load).toHaveBeenCalledTimes(2);
+    await reader.dispose();
+  });
+});

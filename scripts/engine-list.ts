@@ -27,7 +27,7 @@ export function engineList(): Plugin {
       for (const file of TEXT_RECOGNITION_FILES) {
         const url = `${TEXT_RECOGNITION_FOLDER}/${file.servedAs}`;
         const revision = revisionOf(await readFile(join(outDir, url)));
-        files.push({ url, revision, kind: 'text', ...(file.build ? { build: file.build } : {}) });
+        files.push({ url, revision, kind: 'text' });
       }
       for (const name of await readdir(join(outDir, 'assets'))) {
         const url = `assets/${name}`;

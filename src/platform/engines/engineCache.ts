@@ -2,7 +2,6 @@
 // and the device is idle, the app fetches each engine file this device needs and has not stored
 // yet; the service worker keeps what passes through it (src/sw.ts). Until they are stored, the
 // scanners cannot start without network, and the screens say so.
-import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { logger } from '../logger';
 import {
   ENGINE_CACHE,
@@ -10,16 +9,9 @@ import {
   engineFilesFor,
   parseEngineList,
   REVISION_HEADER,
-  type CoreBuild,
   type EngineFile,
   type EngineKind,
 } from './engineList';
-
-/** The core build the recognition engine picks on this device, by the same feature tests. */
-export async function deviceBuild(): Promise<CoreBuild> {
-  if (await relaxedSimd()) return 'relaxedsimd';
-  return (await simd()) ? 'simd' : 'plain';
-}
 
 const baseUrl = () => new URL(import.meta.env.BASE_URL, document.baseURI).href;
 
@@ -31,7 +23,7 @@ function canStore(): boolean {
 async function neededFiles(kind?: EngineKind): Promise<EngineFile[]> {
   const reply = await fetch(new URL(ENGINE_LIST, baseUrl()));
   if (!reply.ok) throw new Error(`Engine list: HTTP ${reply.status}`);
-  return engineFilesFor(parseEngineList(await reply.json()), await deviceBuild(), kind);
+  return engineFilesFor(parseEngineList(await reply.json()), kind);
 }
 
 /** The files of `files` not stored at their current revision. */

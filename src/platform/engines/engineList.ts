@@ -1,11 +1,7 @@
-// The scanners' engines (text recognition with its language data, and the QR decoder) are several
-// megabytes. They stay out of the app shell that the service worker installs: the app stores them
-// afterwards in a cache of their own, only the build this device runs, and an update of the app
-// keeps every engine file whose content did not change. The build lists them with a revision each
-// in ENGINE_LIST; this module holds what the build, the worker and the app share about it.
-import type { CoreBuild } from '../textRecognition/files';
-
-export type { CoreBuild };
+// The scanners' engines (the plate reader's model and the QR decoder) stay out of the app shell that
+// the service worker installs: the app stores them afterwards in a cache of their own, and an update
+// of the app keeps every engine file whose content did not change. The build lists them with a
+// revision each in ENGINE_LIST; this module holds what the build, the worker and the app share about it.
 
 /** The cache the engines are stored in; the app shell's caches are the service worker's own. */
 export const ENGINE_CACHE = 'zevrin-engines';
@@ -22,13 +18,11 @@ export interface EngineFile {
   /** Changes whenever the file's content does. */
   revision: string;
   kind: EngineKind;
-  /** For a text-recognition core: the build it is. */
-  build?: CoreBuild;
 }
 
-/** The files a scanner needs on a device that runs `build`; both scanners' when no kind is given. */
-export function engineFilesFor(list: readonly EngineFile[], build: CoreBuild, kind?: EngineKind): EngineFile[] {
-  return list.filter((file) => (kind === undefined || file.kind === kind) && (!file.build || file.build === build));
+/** The files a scanner needs; both scanners' when no kind is given. */
+export function engineFilesFor(list: readonly EngineFile[], kind?: EngineKind): EngineFile[] {
+  return list.filter((file) => kind === undefined || file.kind === kind);
 }
 
 /** Reads an engine list, keeping only well-formed entries. */

@@ -10,12 +10,7 @@ export interface TextRecognitionFile {
   servedAs: string;
   /** Package path the file is copied from, or a path in the repository (starting `src/`). */
   from: string;
-  /** The build a file is for, where a device needs only the one it runs. */
-  build?: CoreBuild;
 }
-
-/** Builds of an engine by the WebAssembly features they need. */
-export type CoreBuild = 'relaxedsimd' | 'simd' | 'plain';
 
 /** The glyph classifier's model, trained here (scripts/glyph-model) and kept in the repository. */
 export const GLYPH_MODEL_FILE = 'glyphs.model';

@@ -7,6 +7,7 @@ import { navigationRef } from '../../app/navigationService';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import { fixAt, installTestLocation, uninstallTestLocation } from '../../platform/testing/location';
 import { installTestNetwork, uninstallTestNetwork } from '../../platform/testing/network';
+import { installScriptedTextReader, uninstallScriptedTextReader } from '../../platform/testing/textRecognition';
 import {
   initialAuthState,
   initialConfigState,
@@ -78,6 +79,8 @@ let ownFines: HubCalls['ownFines'];
 beforeEach(() => {
   setTestWindowSize(390, 844);
   installTestNetwork(true);
+  // The scanner the hub opens reads nothing here: the real reader would fetch its model.
+  installScriptedTextReader();
   ({ permitCalls, fineCalls, ownFines } = spyOnHubCalls());
 });
 
@@ -86,6 +89,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   uninstallTestLocation();
   uninstallTestNetwork();
+  uninstallScriptedTextReader();
 });
 
 describe('Fines hub: the lot lists and the stored copies', () => {

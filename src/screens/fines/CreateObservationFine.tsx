@@ -6,18 +6,11 @@ import { Button } from '../../components/buttons';
 import { RegNr } from '../../components/plate';
 import { useResponsive } from '../../components/theme';
 import { useServiceStore } from '../../services/serviceStore';
-import {
-  addOfflineRequestAction,
-  OfflineRequestCategory,
-  setSelectedFineAction,
-  setSelectedObservationAction,
-  useAppDispatch,
-  useAppSelector,
-  type FineRecord,
-} from '../../store';
+import { useAppSelector } from '../../store';
 import type { CameraModeServices } from './camera/cameraServices';
 import { useCameraMode } from './camera/useCameraMode';
 import { CameraForm } from './CameraForm';
+import { recordObservation } from './fineActions';
 import { LotAddress } from './LotAddress';
 import { OfflineNotice } from './OfflineNotice';
 import { PhotoDocument } from './PhotoDocument';
@@ -31,7 +24,6 @@ export interface CreateObservationFineProps {
 
 /** A first sighting of a car: one photo of its plate, kept on the phone. */
 export function CreateObservationFine({ navigation, cameraServices }: CreateObservationFineProps) {
-  const dispatch = useAppDispatch();
   const store = useServiceStore();
   const { dynamicSize } = useResponsive();
   const fine = useAppSelector((state) => state.fines.selectedFine);
@@ -39,17 +31,7 @@ export function CreateObservationFine({ navigation, cameraServices }: CreateObse
   const camera = useCameraMode({ screen: 'CreateObservationFine', services: cameraServices });
 
   const submitFine = () => {
-    const state = store.getState();
-    const record: FineRecord = {
-      ...state.fines.selectedFine,
-      photos: camera.photoSet,
-      userId: state.auth.user?.user_id ?? 0,
-      createdAt: new Date(),
-    };
-    dispatch(setSelectedFineAction(record));
-    dispatch(setSelectedObservationAction(record));
-    // Queued online as well: observations never go to the server.
-    dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateObservation, data: record }));
+    const record = recordObservation(store, camera.photoSet);
     // The fine stack starts again at the hub, with the receipt on top; the check and this screen go.
     const home = navigation.getParent<StackNavigationProp<ParamListBase>>();
     const routes = home?.getState()?.routes ?? [];

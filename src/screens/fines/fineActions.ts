@@ -18,6 +18,7 @@ import {
   resetSelectedFineAction,
   resetSelectedObservationAction,
   setSelectedFineAction,
+  setSelectedObservationAction,
   updateFineInListAction,
   type FineRecord,
   type PhotoSet,
@@ -111,6 +112,24 @@ export function startNextOnLot(store: ServiceStore, now: number = Date.now()): v
  */
 export function leaveReceipt(store: ServiceStore): void {
   if (!store.getState().config.offlineMode) startNextOnLot(store);
+}
+
+/**
+ * Records a first sighting of the selected car with its photos. It is queued online as well:
+ * observations never go to the server; the replay stores them on the phone.
+ */
+export function recordObservation(store: ServiceStore, photos: PhotoSet, now: Date = new Date()): FineRecord {
+  const state = store.getState();
+  const record: FineRecord = {
+    ...state.fines.selectedFine,
+    photos,
+    userId: state.auth.user?.user_id ?? 0,
+    createdAt: now,
+  };
+  store.dispatch(setSelectedFineAction(record));
+  store.dispatch(setSelectedObservationAction(record));
+  store.dispatch(addOfflineRequestAction({ category: OfflineRequestCategory.CreateObservation, data: record }));
+  return record;
 }
 
 /** "Stop Fine" on an observation: its queued request (offline), the stored one and the selection go. */

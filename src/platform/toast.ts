@@ -1,5 +1,5 @@
-import { createElement, type ReactElement } from 'react';
-import Toast from 'react-native-toast-message';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { logger } from './logger';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -18,17 +18,92 @@ export interface ToastService {
   hide(): void;
 }
 
+type ToastLibrary = (typeof import('react-native-toast-message'))['default'];
+
+// Most starts show no toast: the library is fetched for the first one (or ahead, once the first
+// screen is up), and what is asked for meanwhile shows as soon as it is drawn.
+let library: ToastLibrary | undefined;
+let loading: Promise<ToastLibrary> | undefined;
+let hosts = 0;
+let drawn = 0;
+let waiting: ToastMessage[] = [];
+const loaded = new Set<() => void>();
+
+function loadLibrary(): Promise<ToastLibrary> {
+  loading ??= import('react-native-toast-message').then(
+    (module) => {
+      library = module.default;
+      for (const listener of loaded) listener();
+      return library;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the toast library ahead, so that the first toast shows at once. */
+export function preloadToasts(): Promise<void> {
+  return loadLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function present(toast: ToastLibrary, { type, text1, text2, onHide, visibilityTime }: ToastMessage): void {
+  toast.show({ type, text1, text2, onHide, visibilityTime, autoHide: true });
+}
+
 // Toasts appear only while a ToastHost is mounted; the root component mounts one.
 export const toastService: ToastService = {
-  show({ type, text1, text2, onHide, visibilityTime }) {
-    Toast.show({ type, text1, text2, onHide, visibilityTime, autoHide: true });
+  show(message) {
+    if (hosts === 0) return;
+    if (library && drawn > 0) {
+      present(library, message);
+      return;
+    }
+    waiting.push(message);
+    loadLibrary().catch((error: unknown) => {
+      logger.warn('Toast', error);
+      waiting = [];
+    });
   },
   hide() {
-    Toast.hide();
+    const dropped = waiting;
+    waiting = [];
+    for (const message of dropped) message.onHide?.();
+    library?.hide();
   },
 };
 
 /** Where the toasts are drawn: mount once, last inside the root so it lies above the screens. */
-export function ToastHost(): ReactElement {
-  return createElement(Toast);
+export function ToastHost(): ReactElement | null {
+  const [toast, setToast] = useState(() => library);
+
+  useEffect(() => {
+    hosts += 1;
+    const update = () => setToast(() => library);
+    loaded.add(update);
+    update();
+    return () => {
+      hosts -= 1;
+      loaded.delete(update);
+    };
+  }, []);
+
+  // Once the library's own host is drawn, what waited is shown in the order it was asked for.
+  useEffect(() => {
+    if (!toast) return undefined;
+    drawn += 1;
+    const shown = waiting;
+    waiting = [];
+    for (const message of shown) present(toast, message);
+    return () => {
+      drawn -= 1;
+    };
+  }, [toast]);
+
+  return toast ? createElement(toast) : null;
 }

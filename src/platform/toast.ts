@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { loadOnce } from './loadOnce';
 import { logger } from './logger';
 
 export type ToastType = 'success' | 'error' | 'info';
@@ -22,35 +23,19 @@ type ToastLibrary = (typeof import('react-native-toast-message'))['default'];
 
 // Most starts show no toast: the library is fetched for the first one (or ahead, once the first
 // screen is up), and what is asked for meanwhile shows as soon as it is drawn.
-let library: ToastLibrary | undefined;
-let loading: Promise<ToastLibrary> | undefined;
 let hosts = 0;
 let drawn = 0;
 let waiting: ToastMessage[] = [];
 const loaded = new Set<() => void>();
-
-function loadLibrary(): Promise<ToastLibrary> {
-  loading ??= import('react-native-toast-message').then(
-    (module) => {
-      library = module.default;
-      for (const listener of loaded) listener();
-      return library;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const toastLibrary = loadOnce(
+  () => import('react-native-toast-message').then((module): ToastLibrary => module.default),
+  () => {
+    for (const listener of loaded) listener();
+  },
+);
 
 /** Fetches the toast library ahead, so that the first toast shows at once. */
-export function preloadToasts(): Promise<void> {
-  return loadLibrary().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+export const preloadToasts = (): Promise<void> => toastLibrary.preload();
 
 function present(toast: ToastLibrary, { type, text1, text2, onHide, visibilityTime }: ToastMessage): void {
   toast.show({ type, text1, text2, onHide, visibilityTime, autoHide: true });
@@ -60,12 +45,13 @@ function present(toast: ToastLibrary, { type, text1, text2, onHide, visibilityTi
 export const toastService: ToastService = {
   show(message) {
     if (hosts === 0) return;
+    const library = toastLibrary.current();
     if (library && drawn > 0) {
       present(library, message);
       return;
     }
     waiting.push(message);
-    loadLibrary().catch((error: unknown) => {
+    toastLibrary.load().catch((error: unknown) => {
       logger.warn('Toast', error);
       waiting = [];
     });
@@ -74,17 +60,17 @@ export const toastService: ToastService = {
     const dropped = waiting;
     waiting = [];
     for (const message of dropped) message.onHide?.();
-    library?.hide();
+    toastLibrary.current()?.hide();
   },
 };
 
 /** Where the toasts are drawn: mount once, last inside the root so it lies above the screens. */
 export function ToastHost(): ReactElement | null {
-  const [toast, setToast] = useState(() => library);
+  const [toast, setToast] = useState(() => toastLibrary.current());
 
   useEffect(() => {
     hosts += 1;
-    const update = () => setToast(() => library);
+    const update = () => setToast(() => toastLibrary.current());
     loaded.add(update);
     update();
     return () => {

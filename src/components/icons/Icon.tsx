@@ -11,6 +11,7 @@ import {
   Phone,
   type LucideProps,
 } from 'lucide-react';
+import { loadOnce } from '../../platform/loadOnce';
 import type { laterGlyphs } from './glyphs';
 
 // Names follow the glyph names the screens were drawn with, plus plain names for the rest. The
@@ -67,27 +68,10 @@ const LATER_NAMES: Record<LaterName, true> = {
 };
 
 type Glyphs = typeof firstGlyphs & typeof laterGlyphs;
-let later: typeof laterGlyphs | undefined;
-let loading: Promise<typeof laterGlyphs> | undefined;
-
-function loadLater(): Promise<typeof laterGlyphs> {
-  loading ??= import('./glyphs').then(
-    (module) => (later = module.laterGlyphs),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const later = loadOnce(() => import('./glyphs').then((module) => module.laterGlyphs));
 
 /** Fetches the glyphs the sign-in screen does not draw. */
-export function preloadIcons(): Promise<void> {
-  return loadLater().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+export const preloadIcons = (): Promise<void> => later.preload();
 
 export type IconName = keyof Glyphs;
 
@@ -99,7 +83,7 @@ export function isIconName(name: unknown): name is IconName {
 }
 
 const glyphOf = (name: IconName): ComponentType<LucideProps> | undefined =>
-  (firstGlyphs as Partial<Glyphs>)[name] ?? later?.[name as LaterName];
+  (firstGlyphs as Partial<Glyphs>)[name] ?? later.current()?.[name as LaterName];
 
 // react-native-web turns dataSet into data-* attributes; the shared typings do not know it.
 const iconData = (name: string) => ({ dataSet: { icon: name } }) as object;
@@ -122,7 +106,8 @@ export function Icon({ name, size = 24, color = '#ffffff', style, testID }: Icon
     if (!known || Glyph) return undefined;
     let gone = false;
     // Until it comes the icon keeps its place, empty.
-    loadLater()
+    later
+      .load()
       .then(() => {
         if (!gone) setLoaded(true);
       })

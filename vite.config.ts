@@ -243,6 +243,15 @@ export default defineConfig(({ mode }) =>
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
         },
+        // The modules of the UI kit, the API clients, the data services and the store only define
+        // things (the date forms' one set-up serves only their own functions): one whose exports
+        // go unused is left out, so a barrel does not drag date pickers, dialogs, the fine and
+        // permit clients and the date library into the first screen.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /\/src\/(components|api|services|store)\/|\/src\/localization\/dates\.ts$/, sideEffects: false },
+          ],
+        },
       },
     },
     server: {

@@ -34,13 +34,13 @@ const spies = vi.hoisted(() => ({
 
 // The data services are stood in for: these tests watch when the navigator calls them.
 vi.mock('../services', () => ({
-  useAuth: () => ({ user: useAppSelector((s) => s.auth.user), getUserData: spies.getUserData }),
-  useParkingLots: () => ({ getParkingLots: spies.getParkingLots }),
-  useOffense: () => ({ getOffenseList: spies.getOffenseList }),
-  useFines: () => ({ getFines: spies.getFines }),
-  usePermits: () => ({ getPermits: spies.getPermits }),
   useOffline: () => ({ requests: useAppSelector((s) => s.offline.requests), syncOfflineDataWithServer: spies.sync }),
 }));
+vi.mock('../services/auth', () => ({ loadLastLogin: spies.getUserData }));
+vi.mock('../services/parkingLots', () => ({ loadParkingLots: spies.getParkingLots }));
+vi.mock('../services/offense', () => ({ loadOffenseList: spies.getOffenseList }));
+vi.mock('../services/fines', () => ({ loadFines: spies.getFines }));
+vi.mock('../services/permits', () => ({ loadPermits: spies.getPermits }));
 
 // Screens that only name themselves, in the current language: the start-up decision is not
 // under test here.
@@ -115,10 +115,14 @@ function queueRequest(store: Store, regno: string) {
   });
 }
 
-// The banner's view and the language sheet are fetched when first shown; loaded here once, they
-// come in within the same turn as in a browser that has them stored.
+// The banner's view, the language sheet and the account loads are fetched when first needed;
+// loaded here once, they come in within the same turn as in a browser that has them stored.
 beforeAll(async () => {
-  await Promise.all([import('../components/overlays/Notification'), import('./background/LanguageSheet')]);
+  await Promise.all([
+    import('../components/overlays/Notification'),
+    import('./background/LanguageSheet'),
+    import('./background/accountLoads'),
+  ]);
 });
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../components/theme';
 import { CustomerService } from '../screens/auth/CustomerService';
 import { ForgotPassword } from '../screens/auth/ForgotPassword';
-import { Login } from '../screens/auth/Login';
+import { Login, preloadSignInLoads } from '../screens/auth/Login';
 import { Splash } from '../screens/home/Splash';
 import { placeholderScreen } from './PlaceholderScreen';
 
@@ -45,11 +45,12 @@ const loadFrontPage = () => import('../screens/home/FrontPage');
 export const FrontPage = onDemand('FrontPage', loadFrontPage);
 
 /**
- * Fetches the front page once the first screen is up, so that it does not slide in empty after
- * sign-in; nothing of it runs before.
+ * Fetches what a sign-in needs once the first screen is up (the front page, so that it does not
+ * slide in empty, and the account's loads with their clients); nothing of it runs before.
  */
 export function preloadFrontPage(): void {
   loadFrontPage().catch(() => undefined);
+  preloadSignInLoads();
 }
 export const WIP = onDemand('WIP', () => import('../screens/home/WIP'));
 export const UpdateNeeded = onDemand('UpdateNeeded', () => import('../screens/home/UpdateNeeded'));

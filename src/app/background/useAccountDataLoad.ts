@@ -1,42 +1,35 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { logger } from '../../platform/logger';
-import { useAuth, useFines, useOffense, useParkingLots, usePermits } from '../../services';
+import { useServiceStore } from '../../services/serviceStore';
 import { checkConnectivity, getSavedToken } from '../../services/token';
+import { useAppSelector } from '../../store';
 
-type Load = () => unknown;
+// The loads and the clients behind them are fetched with the first token: a start that ends on
+// the sign-in screen never runs them.
+const loadAccountLoads = () => import('./accountLoads');
 
-// Each service stores what it gets and reports its own failures; a load must not stop the others.
-function start(load: Load): Promise<unknown> {
-  try {
-    return Promise.resolve(load()).catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
+/** Fetches the loads ahead, once the first screen is up. */
+export function preloadAccountLoads(): void {
+  loadAccountLoads().catch(() => undefined);
 }
 
 /** Loads the account's lists whenever the user's login token changes while online. */
 export function useAccountDataLoad(): void {
-  const { user, getUserData } = useAuth();
-  const { getParkingLots } = useParkingLots();
-  const { getOffenseList } = useOffense();
-  const { getFines } = useFines();
-  const { getPermits } = usePermits();
-  const loads = useRef({ getUserData, getParkingLots, getOffenseList, getFines, getPermits });
-  loads.current = { getUserData, getParkingLots, getOffenseList, getFines, getPermits };
-  const token = user?.token ?? '';
+  const store = useServiceStore();
+  // Only the token: the root navigator must not draw again for every change of the lists.
+  const token = useAppSelector((state) => state.auth.user?.token ?? '');
 
   useEffect(() => {
     let cancelled = false;
     void checkConnectivity()
-      .then((connected) => {
+      .then(async (connected) => {
         if (cancelled || !connected || !token || !getSavedToken()) return;
-        const current = loads.current;
-        void Promise.all([start(current.getParkingLots), start(current.getOffenseList), start(current.getUserData)]);
-        void Promise.all([start(current.getFines), start(current.getPermits)]);
+        const { startAccountLoads } = await loadAccountLoads();
+        if (!cancelled) startAccountLoads(store);
       })
       .catch((error: unknown) => logger.warn('Account data load', error));
     return () => {
       cancelled = true;
     };
-  }, [token]);
+  }, [token, store]);
 }

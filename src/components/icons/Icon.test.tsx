@@ -1,8 +1,20 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { Icon, iconNames } from './Icon';
+import { render, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Icon, iconNames, preloadIcons } from './Icon';
 
 describe('Icon', () => {
+  it('draws a glyph fetched on first use once it has come, in its place meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./Icon');
+    render(<fresh.Icon name="camera" size={18} testID="late" />);
+    expect(screen.getByTestId('late').querySelector('svg')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('late').querySelector('svg')).not.toBeNull());
+  });
+});
+
+describe('Icon, with every glyph at hand', () => {
+  beforeAll(() => preloadIcons());
+
   it.each(iconNames)('draws %s as inline SVG, at its size and colour', (name) => {
     const { container } = render(<Icon name={name} size={18} color="#E89104" />);
     const svg = container.querySelector(`[data-icon="${name}"] svg`);

@@ -1,102 +1,89 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import {
-  ArrowDown,
   ArrowLeft,
   ArrowRight,
-  Calendar,
-  Camera,
   Check,
   ChevronDown,
   ChevronUp,
-  CircleCheck,
-  CirclePlus,
   CircleUser,
-  CircleX,
-  Clock,
-  Eye,
-  FileText,
-  Globe,
-  Headset,
-  Info,
-  LocateFixed,
   Lock,
-  LogOut,
-  Mail,
-  MapPin,
-  Network,
-  Pencil,
   Phone,
-  QrCode,
-  RefreshCw,
-  Search,
-  SquareParking,
-  SwitchCamera,
-  Ticket,
-  Trash,
-  TriangleAlert,
-  User,
-  Wifi,
-  WifiOff,
-  X,
-  Zap,
-  ZapOff,
   type LucideProps,
 } from 'lucide-react';
+import { loadOnce } from '../../platform/loadOnce';
+import type { laterGlyphs } from './glyphs';
 
-// Names follow the glyph names the screens were drawn with, plus plain names for the rest.
-const glyphs = {
+// Names follow the glyph names the screens were drawn with, plus plain names for the rest. The
+// sign-in screen's glyphs are at hand from the start; the others are fetched when first drawn,
+// or ahead once the first screen is up.
+const firstGlyphs = {
   arrowleft: ArrowLeft,
   arrowright: ArrowRight,
-  'arrow-down': ArrowDown,
   'user-circle': CircleUser,
   user: CircleUser,
-  profile: User,
-  filetext1: FileText,
-  file: FileText,
-  ticket: Ticket,
-  pluscircleo: CirclePlus,
   phone: Phone,
-  support: Headset,
-  parking: SquareParking,
   up: ChevronUp,
   down: ChevronDown,
-  sync: RefreshCw,
-  clock: Clock,
-  calendar: Calendar,
   lock: Lock,
-  mail: Mail,
-  web: Globe,
-  close: X,
-  'git-network-outline': Network,
-  wifi: Wifi,
-  'wifi-off': WifiOff,
-  location: LocateFixed,
-  'location-pin': MapPin,
-  warning: TriangleAlert,
-  edit: Pencil,
-  flash: Zap,
-  'flash-off': ZapOff,
-  camera: Camera,
-  'switch-camera': SwitchCamera,
-  qrcode: QrCode,
   check: Check,
-  'check-circle': CircleCheck,
-  'close-circle': CircleX,
-  search: Search,
-  trash: Trash,
-  eye: Eye,
-  info: Info,
-  logout: LogOut,
 } satisfies Record<string, ComponentType<LucideProps>>;
 
-export type IconName = keyof typeof glyphs;
+type LaterName = keyof typeof laterGlyphs;
+// Their names are known from the start; the type keeps the list whole.
+const LATER_NAMES: Record<LaterName, true> = {
+  'arrow-down': true,
+  profile: true,
+  filetext1: true,
+  file: true,
+  ticket: true,
+  pluscircleo: true,
+  support: true,
+  parking: true,
+  sync: true,
+  clock: true,
+  calendar: true,
+  mail: true,
+  web: true,
+  close: true,
+  'git-network-outline': true,
+  wifi: true,
+  'wifi-off': true,
+  location: true,
+  'location-pin': true,
+  warning: true,
+  edit: true,
+  flash: true,
+  'flash-off': true,
+  camera: true,
+  'switch-camera': true,
+  qrcode: true,
+  'check-circle': true,
+  'close-circle': true,
+  search: true,
+  trash: true,
+  eye: true,
+  info: true,
+  logout: true,
+};
 
-export const iconNames = Object.keys(glyphs) as IconName[];
+type Glyphs = typeof firstGlyphs & typeof laterGlyphs;
+const later = loadOnce(() => import('./glyphs').then((module) => module.laterGlyphs));
+
+/** Fetches the glyphs the sign-in screen does not draw. */
+export const preloadIcons = (): Promise<void> => later.preload();
+
+export type IconName = keyof Glyphs;
+
+export const iconNames = [...Object.keys(firstGlyphs), ...Object.keys(LATER_NAMES)] as IconName[];
+const names = new Set<string>(iconNames);
 
 export function isIconName(name: unknown): name is IconName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(glyphs, name);
+  return typeof name === 'string' && names.has(name);
 }
+
+const glyphOf = (name: IconName): ComponentType<LucideProps> | undefined =>
+  (firstGlyphs as Partial<Glyphs>)[name] ?? later.current()?.[name as LaterName];
 
 // react-native-web turns dataSet into data-* attributes; the shared typings do not know it.
 const iconData = (name: string) => ({ dataSet: { icon: name } }) as object;
@@ -112,8 +99,24 @@ export interface IconProps {
 
 /** One glyph of the app's icon set, drawn as inline SVG so it needs no font or network. */
 export function Icon({ name, size = 24, color = '#ffffff', style, testID }: IconProps) {
-  if (!isIconName(name)) return null;
-  const Glyph = glyphs[name];
+  const known = isIconName(name);
+  const Glyph = known ? glyphOf(name) : undefined;
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!known || Glyph) return undefined;
+    let gone = false;
+    // Until it comes the icon keeps its place, empty.
+    later
+      .load()
+      .then(() => {
+        if (!gone) setLoaded(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+    };
+  }, [known, Glyph]);
+  if (!known) return null;
   return (
     <View
       testID={testID}
@@ -121,7 +124,7 @@ export function Icon({ name, size = 24, color = '#ffffff', style, testID }: Icon
       pointerEvents="none"
       style={[{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }, style]}
     >
-      <Glyph size={size} color={color} aria-hidden focusable="false" />
+      {Glyph ? <Glyph size={size} color={color} aria-hidden focusable="false" /> : null}
     </View>
   );
 }

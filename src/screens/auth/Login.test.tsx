@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, authApi, FineAPI, ParkingLotsAPI, PermitAPI, type WrongDoingRow } from '../../api';
 import { setTestWindowSize } from '../../components/testing/windowSize';
 import { getSavedToken, removeToken } from '../../services/token';
@@ -27,6 +27,12 @@ function open(auth: Partial<AuthState> = {}) {
   const view = renderApp({ store: recording.store });
   return { ...recording, ...view };
 }
+
+// The loads of a sign-in are fetched with the first one; loaded here once, they come in within
+// the same turn as in a browser that has them stored.
+beforeAll(async () => {
+  await import('./signInLoads');
+});
 
 describe('Login', () => {
   let authenticate: ReturnType<typeof vi.spyOn>;

@@ -16,10 +16,6 @@ import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { type StringKey } from '../../localization/strings';
 import { useStrings } from '../../localization/useStrings';
-import { loadLastLogin } from '../../services/auth';
-import { loadOffenseList } from '../../services/offense';
-import { loadParkingLots } from '../../services/parkingLots';
-import { loadPermits } from '../../services/permits';
 import { useServiceStore } from '../../services/serviceStore';
 import { saveToken } from '../../services/token';
 import {
@@ -33,6 +29,13 @@ import {
 import { MessageBox, useAutoHide } from '../../components/messages';
 import { fetchAnnouncement, type AnnouncementKeys } from './announcement';
 import { ProductLogo } from '../home/ProductLogo';
+
+// The loads of a sign-in and their clients are fetched ahead once the screen is up; the screen
+// opens without them.
+const loadSignInLoads = () => import('./signInLoads');
+export function preloadSignInLoads(): void {
+  loadSignInLoads().catch(() => undefined);
+}
 
 export const LOGIN_ANNOUNCEMENT_KEYS: AnnouncementKeys = {
   ios: 'IOS_LOGIN_ANNOUNCEMENT',
@@ -101,10 +104,8 @@ export function Login() {
     lastToken.current = token;
     if (!token || !store.getState().auth.user) return undefined;
     let mounted = true;
-    const awaited = [loadOffenseList(store), loadLastLogin(store)];
-    void loadParkingLots(store);
-    void loadPermits(store);
-    void Promise.all(awaited)
+    void loadSignInLoads()
+      .then(({ startSignInLoads }) => startSignInLoads(store))
       .catch(() => undefined)
       .then(() => {
         if (!mounted) return;

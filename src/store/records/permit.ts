@@ -1,5 +1,4 @@
 import type { ParkingLotRecord } from '../../api/types';
-import { isDateExpired } from '../../localization/dates';
 import { getString, strings } from '../../localization/strings';
 import { APP_START_TIME } from './startTime';
 
@@ -106,7 +105,9 @@ export const defaultPermit: Readonly<PermitRecord> = buildDefaultPermit();
 /** A permit without an end date never expires. */
 export function isDateExpiredForPermit(permit: Pick<PermitRecord, 'endDate'>): boolean {
   if (permit.endDate === null || permit.endDate === undefined) return false;
-  return isDateExpired(permit.endDate);
+  // The end is a date value; read without the date library, which the store's first load
+  // (and so the first screen) can do without.
+  return new Date(permit.endDate).getTime() < Date.now();
 }
 
 const PERMIT_TYPE_FALLBACK = 'Permit Type';

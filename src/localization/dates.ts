@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
+import { PERMANENT_DATE } from './permanentDate';
 import { strings, type StringKey } from './strings';
 
 dayjs.extend(utc);
 
-/** The server's end date of a permit that never ends. */
-export const PERMANENT_DATE = '0001-01-01T00:00:00Z';
+export { PERMANENT_DATE };
 
 export const IMAGE_DATE_OVERLAY_FORMAT = 'DD-MM-YYYY HH:mm';
 

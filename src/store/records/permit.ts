@@ -1,4 +1,5 @@
 import type { ParkingLotRecord } from '../../api/types';
+import { PERMANENT_DATE } from '../../localization/permanentDate';
 import { getString, strings } from '../../localization/strings';
 import { APP_START_TIME } from './startTime';
 
@@ -105,9 +106,13 @@ export const defaultPermit: Readonly<PermitRecord> = buildDefaultPermit();
 /** A permit without an end date never expires. */
 export function isDateExpiredForPermit(permit: Pick<PermitRecord, 'endDate'>): boolean {
   if (permit.endDate === null || permit.endDate === undefined) return false;
-  // The end is a date value; read without the date library, which the store's first load
-  // (and so the first screen) can do without.
-  return new Date(permit.endDate).getTime() < Date.now();
+  // Read without the date library, which the first screen does without, but as it reads: the
+  // server's mark of a permit that never ends, and a bare date as local midnight.
+  // Stored state and raw replies hand the end over as text.
+  const end = permit.endDate as Date | string;
+  if (end === PERMANENT_DATE) return false;
+  const at = typeof end === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(end) ? new Date(`${end}T00:00:00`) : new Date(end);
+  return at.getTime() < Date.now();
 }
 
 const PERMIT_TYPE_FALLBACK = 'Permit Type';

@@ -244,7 +244,22 @@ describe('permit types and expiry', () => {
     ['without an end date', null, false],
     ['that ended a minute ago', at(Date.now() - 60_000), true],
     ['that ends in a minute', at(Date.now() + 60_000), false],
+    // As the server and stored state hand them over, before they are made dates.
+    ["with the server's never-ending mark", '0001-01-01T00:00:00Z', false],
   ])('a permit %s is expired: %s', (_name, endDate, expired) => {
-    expect(isDateExpiredForPermit({ endDate })).toBe(expired);
+    expect(isDateExpiredForPermit({ endDate: endDate as Date | null })).toBe(expired);
+  });
+
+  // A bare date ends at local midnight: half an hour either side of it tells that from UTC's.
+  it.each([
+    ['half an hour before', false, new Date(2027, 2, 9, 23, 30)],
+    ['half an hour after', true, new Date(2027, 2, 10, 0, 30)],
+  ])('a permit ending on a bare date, %s its local midnight, is expired: %s', (_name, expired, now) => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    try {
+      expect(isDateExpiredForPermit({ endDate: '2027-03-10' as unknown as Date })).toBe(expired);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -75,6 +75,8 @@ const p90 = (values: number[]) => {
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length * 0.9)];
 };
 
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** Private memory of every renderer process of the browser using `profile`, in MB (Linux). */
 function rendererMemoryMB(profile: string): number {
   let kB = 0;
@@ -109,8 +111,7 @@ async function startDetachableBrowser(cameraFile: string, profile: string) {
       `--window-size=${width},${height}`,
       '--force-device-scale-factor=1',
       '--lang=en-US',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...FAKE_CAMERA,
       `--use-file-for-fake-video-capture=${cameraFile}`,
       ...(PHONE_MEMORY ? ['--enable-low-end-device-mode'] : []),
       ...(isRoot ? ['--no-sandbox'] : []),
@@ -356,7 +357,7 @@ async function main() {
   const setUrl = (set: 'tuning' | 'heldout') =>
     `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`;
   try {
-    const plain = await launchBrowser();
+    const plain = await launchBrowser(FAKE_CAMERA);
     browsers.push(plain);
     const context = await plain.newContext({ ...phone });
     const guard = await guardContext(context);

@@ -149,6 +149,7 @@ async function startDetachableBrowser(cameraFile: string, profile: string) {
     memoryMB: () => rendererMemoryMB(profile),
     async close() {
       await this.detach().catch(() => undefined);
+      if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
       await exited;

@@ -77,14 +77,26 @@ const p90 = (values: number[]) => {
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-/** Private memory of every renderer process of the browser using `profile`, in MB (Linux). */
-function rendererMemoryMB(profile: string): number {
-  let kB = 0;
+/** The processes of the browser using `profile` (Linux), by id, with their command lines. */
+function processesOf(profile: string): { pid: string; command: string }[] {
+  const found: { pid: string; command: string }[] = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       // Chromium's child processes may rewrite their command line into one line.
       const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      if (!command.includes('--type=renderer') || !command.includes(`--user-data-dir=${profile} `)) continue;
+      if (command.includes(`--user-data-dir=${profile} `)) found.push({ pid, command });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return found;
+}
+
+/** Private memory of every renderer process of the browser using `profile`, in MB. */
+function rendererMemoryMB(profile: string): number {
+  let kB = 0;
+  for (const { pid } of processesOf(profile).filter(({ command }) => command.includes('--type=renderer'))) {
+    try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kB += Number(match[1]);
     } catch {
@@ -149,10 +161,15 @@ async function startDetachableBrowser(cameraFile: string, profile: string) {
     memoryMB: () => rendererMemoryMB(profile),
     async close() {
       await this.detach().catch(() => undefined);
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await exited;
+      }
+      // Its helper processes outlive it for a moment, still writing to the profile.
+      for (let tries = 0; tries < 50 && processesOf(profile).length > 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     },
   };
 }

@@ -9,13 +9,27 @@
 // 2. Rate: back-to-back recognitions over ready frames for 10 s.
 // 3. Live: the app on the fake camera, first idle on the sign-in screen, then scanning for
 //    --live-minutes (0 skips it) on plate scenes and then on text that is no plate; the renderer's
-//    private memory must stay within a bound above the idle screen and stop growing.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
+//    private memory must stay within a bound above the idle screen and stop growing. It is read
+//    with no DevTools client attached, as on a phone: an attached client keeps a copy of every
+//    response the page receives, which on its own climbs with each plate's check.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { guardContext, launchBrowser, pageReady, phone, repoRoot, startServer, type Server } from '../e2e/harness';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  BROWSER_ARGS,
+  findChromium,
+  guardContext,
+  isRoot,
+  launchBrowser,
+  pageReady,
+  phone,
+  repoRoot,
+  startServer,
+  type Server,
+} from '../e2e/harness';
 import type { plateBench as PlateBench, SceneResult } from '../e2e/pages/bench-plates';
 import { FRAME } from './plateScenes';
 
@@ -52,15 +66,6 @@ const LIVE_ONLY = process.argv.includes('--live-only');
 // decoded video frames than a phone does (--desktop-memory measures it so all the same).
 const PHONE_MEMORY = !process.argv.includes('--desktop-memory');
 
-function launch(cameraFile: string | null): Promise<Browser> {
-  return launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
-    ...(cameraFile && PHONE_MEMORY ? ['--enable-low-end-device-mode'] : []),
-  ]);
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
@@ -70,24 +75,103 @@ const p90 = (values: number[]) => {
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length * 0.9)];
 };
 
-/** Private memory of every renderer process, in MB (Linux). */
-async function rendererMemoryMB(browser: Browser): Promise<number> {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    let kB = 0;
-    for (const process of info.processInfo.filter((p) => p.type === 'renderer')) {
-      try {
-        const rollup = readFileSync(`/proc/${process.id}/smaps_rollup`, 'utf8');
-        for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kB += Number(match[1]);
-      } catch {
-        // the process ended meanwhile
-      }
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** The processes of the browser using `profile` (Linux), by id, with their command lines. */
+function processesOf(profile: string): { pid: string; command: string }[] {
+  const found: { pid: string; command: string }[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      // Chromium's child processes may rewrite their command line into one line.
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (command.includes(`--user-data-dir=${profile} `)) found.push({ pid, command });
+    } catch {
+      // the process ended meanwhile
     }
-    return kB / 1024;
-  } finally {
-    await session.detach();
   }
+  return found;
+}
+
+/** Private memory of every renderer process of the browser using `profile`, in MB. */
+function rendererMemoryMB(profile: string): number {
+  let kB = 0;
+  for (const { pid } of processesOf(profile).filter(({ command }) => command.includes('--type=renderer'))) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kB += Number(match[1]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return kB / 1024;
+}
+
+/**
+ * A Chromium on the fake camera playing `cameraFile`, started by the bench itself and reached
+ * over its DevTools port, so that it runs on while no client is attached. Shaped as the phone of
+ * the other tests by its window; the position is set while attached, when the hub takes it.
+ */
+async function startDetachableBrowser(cameraFile: string, profile: string) {
+  const { width, height } = phone.viewport!;
+  const child = spawn(
+    findChromium(),
+    [
+      ...BROWSER_ARGS,
+      '--headless',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      `--window-size=${width},${height}`,
+      '--force-device-scale-factor=1',
+      '--lang=en-US',
+      ...FAKE_CAMERA,
+      `--use-file-for-fake-video-capture=${cameraFile}`,
+      ...(PHONE_MEMORY ? ['--enable-low-end-device-mode'] : []),
+      ...(isRoot ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    let listening = false;
+    // Drained for the browser's whole life, kept only until it names its port.
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (listening) return;
+      said += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (found) {
+        listening = true;
+        resolve(found[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium stopped (${code}): ${said.slice(-2000)}`)));
+  });
+  let attached: Browser | null = null;
+  return {
+    /** The browser's one page, with a DevTools client attached until `detach`. */
+    async attach(): Promise<Page> {
+      attached = await chromium.connectOverCDP(endpoint);
+      const context = attached.contexts()[0];
+      return context.pages()[0] ?? (await context.newPage());
+    },
+    async detach() {
+      await attached?.close();
+      attached = null;
+    },
+    memoryMB: () => rendererMemoryMB(profile),
+    async close() {
+      await this.detach().catch(() => undefined);
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await exited;
+      }
+      // Its helper processes outlive it for a moment, still writing to the profile.
+      for (let tries = 0; tries < 50 && processesOf(profile).length > 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
 }
 
 interface TierFigures {
@@ -212,62 +296,74 @@ interface LiveFigures {
 /**
  * The app itself on the fake camera: the renderer's memory on the idle sign-in screen, then
  * signed in and scanning live for `minutes`, with "Scan again" pressed whenever a plate's sheet
- * shows, as an attendant going from car to car does.
+ * shows, as an attendant going from car to car does (by the page itself: the bench is detached
+ * while it measures).
  */
-async function liveMemory(browser: Browser, server: Server, minutes: number): Promise<LiveFigures> {
-  // The phone with the camera allowed, standing near a lot of the local back office.
-  const context = await browser.newContext({
-    ...phone,
-    permissions: ['camera', 'geolocation'],
-    geolocation: { latitude: 55.6725, longitude: 12.5445 },
-  });
-  const page = await context.newPage();
-  await page.goto(new URL('/', server.url).toString());
-  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-  await new Promise((resolve) => setTimeout(resolve, 20_000));
-  const idleMB = await rendererMemoryMB(browser);
-  await page.getByTestId('login-username').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('terms-dialog-positive').click({ timeout: 15_000 });
-  await page.getByTestId('tile-fines').click({ timeout: 15_000 });
-  // "Live scan" does nothing until the hub has picked the lot and its lists have loaded.
-  const liveScan = page.getByTestId('fines-live-scan');
-  await liveScan.waitFor({ timeout: 15_000 });
-  while ((await liveScan.getAttribute('aria-disabled')) !== null) await page.waitForTimeout(200);
-  await page.waitForTimeout(1500);
-  await liveScan.click();
-  await page.getByTestId('live-scanner').waitFor();
-  const samples: LiveFigures['samples'] = [];
-  let votes = 0;
-  const started = Date.now();
-  let nextSample = started + 15_000;
-  while (Date.now() < started + minutes * 60_000) {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const again = page.getByTestId('live-scan-again');
-    if (await again.isVisible()) {
-      votes += 1;
-      await again.click();
-    }
-    if (Date.now() >= nextSample) {
-      nextSample += 15_000;
-      const sample = { minute: (Date.now() - started) / 60_000, privateMB: await rendererMemoryMB(browser) };
+async function liveMemory(cameraFile: string, server: Server, minutes: number): Promise<LiveFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'plate-bench-profile-'));
+  const browser = await startDetachableBrowser(cameraFile, profile);
+  try {
+    let page = await browser.attach();
+    await page.goto(new URL('/', server.url).toString());
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await browser.detach();
+    await new Promise((resolve) => setTimeout(resolve, 20_000));
+    const idleMB = browser.memoryMB();
+    page = await browser.attach();
+    // The phone with the camera allowed, standing near a lot of the local back office. (Both are
+    // the attached client's: set again whenever it attaches.)
+    await page.context().grantPermissions(['camera', 'geolocation'], { origin: server.url });
+    await page.context().setGeolocation({ latitude: 55.6725, longitude: 12.5445 });
+    await page.getByTestId('login-username').fill('demo');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('terms-dialog-positive').click({ timeout: 15_000 });
+    await page.getByTestId('tile-fines').click({ timeout: 15_000 });
+    // "Live scan" does nothing until the hub has picked the lot and its lists have loaded.
+    const liveScan = page.getByTestId('fines-live-scan');
+    await liveScan.waitFor({ timeout: 15_000 });
+    while ((await liveScan.getAttribute('aria-disabled')) !== null) await page.waitForTimeout(200);
+    await page.waitForTimeout(1500);
+    await liveScan.click();
+    await page.getByTestId('live-scanner').waitFor();
+    await page.evaluate(() => {
+      // Pressed as a finger does (the app restarts its inactivity timer on the pointer going
+      // down) while a sheet shows, which is while the finder is not drawn.
+      const counter = window as unknown as { scanAgainPresses: number };
+      counter.scanAgainPresses = 0;
+      setInterval(() => {
+        const again = document.querySelector<HTMLElement>('[data-testid="live-scan-again"]');
+        if (!again || document.querySelector('[data-testid="live-finder"]')) return;
+        again.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        again.click();
+        counter.scanAgainPresses += 1;
+      }, 500);
+    });
+    await browser.detach();
+    const samples: LiveFigures['samples'] = [];
+    const started = Date.now();
+    for (let at = 15_000; at <= minutes * 60_000; at += 15_000) {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + at - Date.now())));
+      const sample = { minute: (Date.now() - started) / 60_000, privateMB: browser.memoryMB() };
       samples.push(sample);
-      if (VERBOSE)
-        console.log(`    ${sample.minute.toFixed(2)} min: ${sample.privateMB.toFixed(0)} MB, ${votes} votes`);
+      if (VERBOSE) console.log(`    ${sample.minute.toFixed(2)} min: ${sample.privateMB.toFixed(0)} MB`);
     }
+    page = await browser.attach();
+    const votes = await page.evaluate(() => (window as unknown as { scanAgainPresses: number }).scanAgainPresses);
+    const mean = (list: typeof samples) => list.reduce((sum, s) => sum + s.privateMB, 0) / Math.max(1, list.length);
+    const early = mean(samples.filter((s) => s.minute > 1 && s.minute <= 2));
+    const late = mean(samples.filter((s) => s.minute > minutes - 1));
+    return {
+      idleMB,
+      samples,
+      aboveIdleMB: Math.max(...samples.map((s) => s.privateMB)) - idleMB,
+      growth: early > 0 ? late / early - 1 : NaN,
+      votes,
+    };
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-  await context.close();
-  const mean = (list: typeof samples) => list.reduce((sum, s) => sum + s.privateMB, 0) / Math.max(1, list.length);
-  const early = mean(samples.filter((s) => s.minute > 1 && s.minute <= 2));
-  const late = mean(samples.filter((s) => s.minute > minutes - 1));
-  return {
-    idleMB,
-    samples,
-    aboveIdleMB: Math.max(...samples.map((s) => s.privateMB)) - idleMB,
-    growth: early > 0 ? late / early - 1 : NaN,
-    votes,
-  };
 }
 
 async function main() {
@@ -279,7 +375,7 @@ async function main() {
   const setUrl = (set: 'tuning' | 'heldout') =>
     `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`;
   try {
-    const plain = await launch(null);
+    const plain = await launchBrowser(FAKE_CAMERA);
     browsers.push(plain);
     const context = await plain.newContext({ ...phone });
     const guard = await guardContext(context);
@@ -318,10 +414,7 @@ async function main() {
       for (const which of ['plates', 'text'] as const) {
         const file = join(work, `${which}.y4m`);
         await writeCameraFile(plain, setUrl('tuning'), file, which);
-        const camera = await launch(file);
-        browsers.push(camera);
-        const live = await liveMemory(camera, server, LIVE_MINUTES);
-        await camera.close();
+        const live = await liveMemory(file, server, LIVE_MINUTES);
         const aboveOk = live.aboveIdleMB <= TARGETS.memoryAboveIdleMB;
         const flatOk = live.growth <= TARGETS.memoryGrowth;
         console.log(

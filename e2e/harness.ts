@@ -28,7 +28,19 @@ export function findChromium(): string {
   throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH.');
 }
 
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** The switches every test browser starts with: no GPU, and nothing that calls off this machine. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-features=Translate,OptimizationHints,MediaRouter',
+];
 
 /** `extraArgs`: further Chromium switches, e.g. the fake camera's. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -37,17 +49,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     headless: true,
     // Chromium's own sandbox needs a non-root user; only root runs without it.
     chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-default-apps',
-      '--disable-features=Translate,OptimizationHints,MediaRouter',
-      ...extraArgs,
-    ],
+    args: [...BROWSER_ARGS, ...extraArgs],
   });
 }
 

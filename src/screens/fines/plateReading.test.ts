@@ -109,6 +109,14 @@ describe('collectReading', () => {
     expect(readings).toEqual([dk('AB12345')]);
   });
 
+  it('elects a plate whose look-alike was settled only when some frame read it as it is', () => {
+    // A sign's ABC 1234 whose S the recogniser doubted now and then: settled into AS55477 each time.
+    const settled = read('ASS5477', { 2: UNSURE });
+    expect(run([settled, settled, settled]).votes).toEqual([null, null, null]);
+    const { votes } = run([settled, read('AS55477'), settled]);
+    expect(votes).toEqual([null, null, dk('AS55477')]);
+  });
+
   it('a vote with one disagreeing character gives no reading and starts again', () => {
     const { readings, votes } = run([read('AB 12 345'), read('AB 12 345'), read('AB 12 346'), read('AB 12 345')]);
     expect(votes).toEqual([null, null, null, null]);

@@ -79,17 +79,17 @@ export const TRAINING_FACES: readonly TrainingFace[] = [
   { package: 'fonts-noto-extra', file: `${noto}NotoSerif-CondensedBold.ttf` },
   { package: 'fonts-noto-extra', file: `${noto}NotoSerif-ExtraBold.ttf` },
   { package: 'fonts-quicksand', file: 'truetype/quicksand/Quicksand-Bold.ttf' },
-  { package: 'fonts-sil-charis', file: 'truetype/charis/CharisSIL-Bold.ttf' },
   { package: 'fonts-sil-gentium-basic', file: 'truetype/gentium-basic/GenBasB.ttf' },
   { package: 'fonts-stix', file: 'opentype/stix-word/STIX-Bold.otf' },
   { package: 'fonts-yanone-kaffeesatz', file: 'opentype/yanone-kaffeesatz/YanoneKaffeesatz-Bold.otf' },
   // Kept out of training besides the six above: a monospace, a slab serif, a narrow sans, a
-  // plain sans and a book serif, so the check covers every kind a plate may come in.
+  // plain sans and a book serif, so the check covers every kind a plate may come in. (Not faces
+  // whose digits are old-style, small and descending, as no plate is lettered so.)
   { package: 'fonts-firacode', file: 'truetype/firacode/FiraCode-Bold.ttf', check: true },
   { package: 'fonts-roboto-slab', file: 'opentype/roboto/slab/RobotoSlab-Bold.otf', check: true },
   { package: 'fonts-adf-gillius', file: `${adf}GilliusADF-BoldCond.otf`, check: true },
   { package: 'fonts-sil-andika', file: 'truetype/andika/Andika-Bold.ttf', check: true },
-  { package: 'fonts-vollkorn', file: 'truetype/vollkorn/Vollkorn-Bold.ttf', check: true },
+  { package: 'fonts-sil-charis', file: 'truetype/charis/CharisSIL-Bold.ttf', check: true },
 ];
 
 /** Where a face's file lies once its package is unpacked into `root`. */

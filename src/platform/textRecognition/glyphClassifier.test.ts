@@ -35,6 +35,12 @@ const BLOCKS: Record<string, Bar[]> = {
     [0, 0, 30, 8],
     [11, 0, 9, 40],
   ],
+  // An H whose right stem the cleaning cut loose from its bar.
+  h: [
+    [0, 0, 9, 40],
+    [0, 16, 19, 8],
+    [21, 0, 9, 40],
+  ],
 };
 
 function cleanedLine(text: string): GreyImage {
@@ -67,8 +73,9 @@ describe('the glyph model file', () => {
 
   it('loads the shipped model, one output for each character it names', () => {
     const model = parseGlyphModel(modelFile());
-    expect(model.classes).toBe('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ');
-    expect(model.weights.get('dense2/bias')!.values).toHaveLength(36);
+    // No O and no I: they are named as the 0 and the 1 of their shape.
+    expect(model.classes).toBe('0123456789ABCDEFGHJKLMNPQRSTUVWXYZ');
+    expect(model.weights.get('dense2/bias')!.values).toHaveLength(34);
   });
 });
 
@@ -82,6 +89,12 @@ describe('the glyph reader', () => {
   it('names block capitals cut from a cleaned line', async () => {
     const [read] = await glyphTexts(classifier, [cleanedLine('HLT')]);
     expect(read.text).toBe('HLT');
+    expect(read.confidences).toHaveLength(3);
+  });
+
+  it('takes two pieces standing close as the one character they make together', async () => {
+    const [read] = await glyphTexts(classifier, [cleanedLine('LhT')]);
+    expect(read.text).toBe('LHT');
     expect(read.confidences).toHaveLength(3);
   });
 

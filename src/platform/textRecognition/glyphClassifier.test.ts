@@ -92,10 +92,25 @@ describe('the glyph reader', () => {
     expect(read.confidences).toHaveLength(3);
   });
 
-  it('takes two pieces standing close as the one character they make together', async () => {
-    const [read] = await glyphTexts(classifier, [cleanedLine('LhT')]);
-    expect(read.text).toBe('LHT');
-    expect(read.confidences).toHaveLength(3);
+  it.each([
+    ['as one when the classifier is surer of them together', 40, 'LHL'],
+    ['apart when it is surer of each piece', 99, 'LF1L'],
+  ])('takes two pieces standing close %s', async (_case, pieceConfidence, text) => {
+    // Names a picture by how wide its ink is: the broken H's pieces are narrower than any whole.
+    const byWidth: GlyphClassifier = {
+      classify: async (pictures) =>
+        pictures.map((picture) => {
+          const columns = new Set<number>();
+          picture.forEach((v, i) => v > 0.5 && columns.add(i % 28));
+          const width = columns.size;
+          if (width < 8) return { character: '1', confidence: pieceConfidence };
+          if (width < 13) return { character: 'F', confidence: pieceConfidence };
+          return { character: width > 14 ? 'H' : 'L', confidence: 90 };
+        }),
+      dispose: () => undefined,
+    };
+    const [read] = await glyphTexts(byWidth, [cleanedLine('LhL')]);
+    expect(read.text).toBe(text);
   });
 
   it('gives no plate when a character is unsure or looks like two run together', () => {

@@ -51,6 +51,9 @@ describe('sureReading', () => {
     ['a German plate read sure', read('HH AB 123'), null],
     ['a German plate read unsure', read('HH AB 123', { 2: UNSURE, 3: UNSURE }), null],
     ['two doubted look-alikes', read('A8 1Z 345', { 1: UNSURE, 3: UNSURE }), null],
+    // An O or an I would be no Danish plate's letter: a doubted round or straight mark stays unread.
+    ['a doubted 0 among the letters', read('A0 12 345', { 1: UNSURE }), null],
+    ['a doubted 1 among the letters', read('1B 12 345', { 0: UNSURE }), null],
     ['a doubted character that fits its place', read('AB 12 345', { 4: UNSURE }), null],
     ['a low-confidence character that fits', read('AB 12 345', { 0: LOW }), null],
     ['a low-confidence look-alike', read('AB 12 3O5', { 5: LOW }), null],

@@ -45,10 +45,10 @@ export function readingFromText(text: string): Reading | null {
   return { plate: cleaned.replace(/[-.]/g, ''), country: 'DK' };
 }
 
-// Look-alikes, settled by where they stand on a Danish plate: two letters, then five digits.
+// Look-alikes, settled by where they stand on a Danish plate: two letters, then five digits. A 0
+// or a 1 among the letters is never settled: it would be an O or an I, which no Danish plate
+// carries, and the recogniser names those shapes as digits.
 const AS_LETTER: Readonly<Record<string, string>> = {
-  '0': 'O',
-  '1': 'I',
   '2': 'Z',
   '4': 'A',
   '5': 'S',

@@ -1,7 +1,11 @@
 // Plate reading benchmark, in Chromium on the build the local back office serves. Run after
 // `npm run build:backoffice`:
 //   npx tsx bench/plates.ts [--live-minutes 10] [--frames 9] [--plates 300] [--negatives 3] [--verbose]
+//     [--faces DIR] [--why]
 //   (--tuning-only or --live-only for quick checks; neither can pass)
+//   --faces DIR (the glyph model's faces, unpacked as scripts/glyph-model/samples.ts does) also
+//   reads the tuning scenes drawn in the faces kept out of the model's training, reported apart;
+//   --why tallies, for each scene without a right reading, what stopped it.
 // 1. Accuracy: every scene is read frame after frame with the live scanner's rules until a vote
 //    (or --frames frames pass), on the tuning set (bench/plateScenes.ts) and on the held-apart set
 //    (bench/heldout, never tuned on), each reported by tier: right, wrong, no reading, and
@@ -32,6 +36,9 @@ import {
 } from '../e2e/harness';
 import type { plateBench as PlateBench, SceneResult } from '../e2e/pages/bench-plates';
 import { FRAME } from './plateScenes';
+import { facePath, fetchFaces, TRAINING_FACES } from '../scripts/glyph-model/fonts';
+import { cleanText, sureReading, SURE_CONFIDENCE } from '../src/screens/fines/plateReading';
+import type { RecognisedText } from '../src/platform/textRecognition';
 
 declare const window: { plateBench: typeof PlateBench };
 
@@ -61,6 +68,10 @@ const SEED = argument('seed', 20261229);
 const TUNING_ONLY = process.argv.includes('--tuning-only');
 // Only the live part (a memory check after a change to the engine's lifecycle); cannot pass.
 const LIVE_ONLY = process.argv.includes('--live-only');
+const WHY = process.argv.includes('--why');
+const FACES_AT = process.argv.indexOf('--faces');
+const FACES = FACES_AT === -1 ? null : process.argv[FACES_AT + 1];
+const UNSEEN_FACES = TRAINING_FACES.filter((face) => face.check);
 
 // The live part runs Chromium as on a phone: on a desktop with memory to spare it keeps far more
 // decoded video frames than a phone does (--desktop-memory measures it so all the same).
@@ -188,6 +199,54 @@ interface SetFigures {
   misses: { id: string; tier: string; plate: string | null; vote: string | null; texts: string[] }[];
   negativeReads: { id: string; kind: string; texts: string[] }[];
   ms: number[];
+  why: Record<string, number>;
+  whyFrames: Record<string, number>;
+  /** Characters below the confidence floor in frames cut into seven: named right, named wrong. */
+  unsure: { right: number; wrong: number };
+}
+
+type FrameCause =
+  | 'read'
+  | 'no line of characters'
+  | 'fewer than seven marks'
+  | 'more than seven marks'
+  | 'the two cut-outs disagree'
+  | 'a character below the floor'
+  | 'refused by the rules'
+  | 'sure but wrong';
+
+/** Why one frame of a plate scene gave no right reading (or that it did). */
+function frameCause(plate: string, recognised: RecognisedText, unsure: SetFigures['unsure']): FrameCause {
+  if (recognised.text.trim() === '') return 'no line of characters';
+  let text = recognised.text.trim();
+  let confidences = [...recognised.confidences];
+  const front = /^([A-Za-z]{1,3})\s+(.*)$/s.exec(text);
+  if (front && cleanText(front[2]).replace('.', '').length === 7) {
+    text = front[2];
+    confidences = confidences.slice(front[1].length);
+  }
+  const characters = cleanText(text);
+  const count = characters.replace('.', '').length;
+  if (count < 7) return 'fewer than seven marks';
+  if (count > 7) return 'more than seven marks';
+  const reading = sureReading(recognised);
+  if (reading) return reading.plate.toUpperCase() === plate ? 'read' : 'sure but wrong';
+  let k = 0;
+  let low = false;
+  let disagree = false;
+  [...characters].forEach((c, i) => {
+    if (c === '.') return;
+    if (confidences[i] === 0) disagree = true;
+    else if (confidences[i] < SURE_CONFIDENCE) {
+      low = true;
+      if (c.toUpperCase() === plate[k]) unsure.right += 1;
+      else unsure.wrong += 1;
+    }
+    k += 1;
+  });
+  if (disagree) return 'the two cut-outs disagree';
+  if (low) return 'a character below the floor';
+  return 'refused by the rules';
 }
 
 /** Reads every scene of the page's set frame after frame until a vote, or MAX_FRAMES frames. */
@@ -206,6 +265,22 @@ async function readSet(page: Page): Promise<SetFigures> {
     else if (r.vote) t.wrong += 1;
     else t.none += 1;
   }
+  const why: Record<string, number> = {};
+  const whyFrames: Record<string, number> = {};
+  const unsure = { right: 0, wrong: 0 };
+  for (const r of read.filter((r) => r.plate && r.vote !== r.plate)) {
+    const causes = r.recognised.map((frame) => frameCause(r.plate!, frame, unsure));
+    for (const cause of causes) whyFrames[cause] = (whyFrames[cause] ?? 0) + 1;
+    const tally = new Map<string, number>();
+    for (const cause of causes.filter((c) => c !== 'read')) tally.set(cause, (tally.get(cause) ?? 0) + 1);
+    const main = r.vote
+      ? 'wrong vote'
+      : causes.filter((c) => c === 'read').length >= 3
+        ? 'sure readings, but the vote disagreed'
+        : ([...tally].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'too few frames');
+    const key = `${r.tier}: ${main}`;
+    why[key] = (why[key] ?? 0) + 1;
+  }
   const negatives = read.filter((r) => !r.plate);
   const negativeReads = negatives.filter((r) => r.readings > 0 || r.vote);
   return {
@@ -217,6 +292,9 @@ async function readSet(page: Page): Promise<SetFigures> {
       .map((r) => ({ id: r.id, tier: r.tier, plate: r.plate, vote: r.vote, texts: r.texts })),
     negativeReads: negativeReads.map((r) => ({ id: r.id, kind: r.kind, texts: r.texts })),
     ms: read.flatMap((r) => r.ms),
+    why,
+    whyFrames,
+    unsure,
   };
 }
 
@@ -246,6 +324,16 @@ function report(name: string, set: SetFigures): boolean {
       console.log(`  miss ${m.id} (${m.tier}) ${m.plate}: vote ${m.vote}, read ${JSON.stringify(m.texts)}`);
     for (const n of set.negativeReads)
       console.log(`  negative ${n.id} (${n.kind}) gave readings ${JSON.stringify(n.texts)}`);
+  }
+  if (WHY) {
+    console.log('  scenes without a right reading, by what mostly stopped them:');
+    for (const [cause, n] of Object.entries(set.why).sort()) console.log(`    ${cause}: ${n}`);
+    console.log('  their frames:');
+    for (const [cause, n] of Object.entries(set.whyFrames).sort((a, b) => b[1] - a[1]))
+      console.log(`    ${cause}: ${n}`);
+    console.log(
+      `  their characters below the floor in frames cut into seven: ${set.unsure.right} named right, ${set.unsure.wrong} wrong`,
+    );
   }
   console.log(`  per recognition: median ${median(set.ms).toFixed(1)} ms, p90 ${p90(set.ms).toFixed(1)} ms`);
   const ok =
@@ -372,13 +460,20 @@ async function main() {
   const browsers: Browser[] = [];
   const results: Record<string, unknown> = { targets: TARGETS };
   let pass = true;
-  const setUrl = (set: 'tuning' | 'heldout') =>
-    `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}`;
+  const setUrl = (set: 'tuning' | 'heldout', faces = 0) =>
+    `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}&faces=${faces}`;
   try {
     const plain = await launchBrowser(FAKE_CAMERA);
     browsers.push(plain);
     const context = await plain.newContext({ ...phone });
     const guard = await guardContext(context);
+    if (FACES) {
+      fetchFaces(FACES);
+      await context.route('**/training-faces/*', (route) => {
+        const index = Number(new URL(route.request().url()).pathname.split('/').pop());
+        return route.fulfill({ body: readFileSync(facePath(FACES, UNSEEN_FACES[index])), contentType: 'font/otf' });
+      });
+    }
     const page = await context.newPage();
     await page.goto(setUrl('tuning'));
     await pageReady(page);
@@ -390,6 +485,13 @@ async function main() {
     const tuning = LIVE_ONLY ? null : await readSet(page);
     if (tuning) report('Tuning set', tuning);
     results.tuning = tuning;
+    if (FACES && !LIVE_ONLY) {
+      await page.goto(setUrl('tuning', UNSEEN_FACES.length));
+      await pageReady(page);
+      const unseen = await readSet(page);
+      report(`Tuning scenes in ${UNSEEN_FACES.length} faces kept out of training`, unseen);
+      results.unseenFaces = unseen;
+    }
     if (!TUNING_ONLY && !LIVE_ONLY) {
       await page.goto(setUrl('heldout'));
       await pageReady(page);

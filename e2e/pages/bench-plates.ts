@@ -2,7 +2,7 @@
 // loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
 import { drawHeldoutScene, heldoutScenes, loadHeldoutFonts } from '../../bench/heldout';
 import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, plateScenes, type PlateScene } from '../../bench/plateScenes';
-import { collectReading, sureReading, type Reading } from '../../src/screens/fines/plateReading';
+import { collectReading, sureReading, type Reading, type RecognisedText } from '../../src/screens/fines/plateReading';
 import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
 import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
 
@@ -15,6 +15,16 @@ const reader = plateTextReader();
 const query = new URLSearchParams(location.search);
 const heldout = query.get('set') === 'heldout';
 if (heldout) await loadHeldoutFonts();
+// With ?faces=N the tuning scenes are drawn in the N faces the bench serves at /training-faces/
+// (faces kept out of the glyph model's training), as a check on faces the reader never saw.
+const faceCount = Number(query.get('faces')) || 0;
+const faces = await Promise.all(
+  Array.from({ length: faceCount }, async (_, i) => {
+    const face = new FontFace(`unseen-face-${i}`, `url(/training-faces/${i})`);
+    document.fonts.add(await face.load());
+    return `100px "unseen-face-${i}"`;
+  }),
+);
 const scenes: PlateScene[] = heldout
   ? heldoutScenes().map((scene, i) => ({
       id: `heldout-${i + 1}`,
@@ -30,7 +40,9 @@ const scenes: PlateScene[] = heldout
     );
 const heldoutList = heldout ? heldoutScenes() : [];
 const draw = (context: CanvasRenderingContext2D, index: number, frame: number) =>
-  heldout ? drawHeldoutScene(context, heldoutList[index], frame) : drawScene(context, scenes[index], frame);
+  heldout
+    ? drawHeldoutScene(context, heldoutList[index], frame)
+    : drawScene(context, scenes[index], frame, faces.length > 0 ? faces : undefined);
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;
@@ -42,6 +54,8 @@ export interface SceneResult {
   tier: string;
   plate: string | null;
   texts: string[];
+  /** What each frame read, for telling why a scene gave no reading. */
+  recognised: RecognisedText[];
   vote: string | null;
   readings: number;
   ms: number[];
@@ -53,6 +67,7 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
   let vote: Reading | null = null;
   let count = 0;
   const texts: string[] = [];
+  const all: RecognisedText[] = [];
   const ms: number[] = [];
   for (let frame = 0; frame < maxFrames && !vote; frame += 1) {
     draw(ctx, index, frame);
@@ -60,6 +75,7 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
     const recognised = await reader.read(canvas, FINDER);
     ms.push(performance.now() - started);
     texts.push(`${recognised.text} [${recognised.confidences.map(Math.round).join(' ')}]`);
+    all.push(recognised);
     if (sureReading(recognised)) count += 1;
     const collected = collectReading(readings, recognised);
     readings = collected.readings;
@@ -71,6 +87,7 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
     tier: scene.tier ?? 'easy',
     plate: scene.plate,
     texts,
+    recognised: all,
     vote: vote?.plate ?? null,
     readings: count,
     ms,

@@ -16,6 +16,8 @@ export interface TrainingFace {
 }
 
 const urw = 'opentype/urw-base35/';
+const adf = 'truetype/adf/';
+const noto = 'truetype/noto/';
 const gyre = 'public/tex-gyre/';
 
 export const TRAINING_FACES: readonly TrainingFace[] = [
@@ -59,6 +61,35 @@ export const TRAINING_FACES: readonly TrainingFace[] = [
     package: 'fonts-texgyre',
     file: `${gyre}texgyre${name}-bold.otf`,
   })),
+  { package: 'fonts-adf-accanthis', file: `${adf}AccanthisADFStd-Bold.otf` },
+  { package: 'fonts-adf-universalis', file: `${adf}UniversalisADFStd-Bold.otf` },
+  { package: 'fonts-adf-universalis', file: `${adf}UniversalisADFStd-BoldCond.otf` },
+  { package: 'fonts-adf-verana', file: `${adf}VeranaSans-Bold.otf` },
+  { package: 'fonts-comfortaa', file: 'truetype/comfortaa/Comfortaa-Bold.ttf' },
+  { package: 'fonts-dejavu-extra', file: 'truetype/dejavu/DejaVuSansCondensed-Bold.ttf' },
+  { package: 'fonts-dejavu-extra', file: 'truetype/dejavu/DejaVuSerifCondensed-Bold.ttf' },
+  { package: 'fonts-fantasque-sans', file: 'truetype/fantasque-sans/Normal/TTF/FantasqueSansMono-Bold.ttf' },
+  { package: 'fonts-hermit', file: 'truetype/hermit/Hermit-bold.otf' },
+  { package: 'fonts-inter', file: 'opentype/inter/Inter-Bold.otf' },
+  { package: 'fonts-jura', file: 'opentype/jura/Jura-Bold.otf' },
+  { package: 'fonts-manrope', file: 'truetype/manrope/Manrope-Bold.ttf' },
+  { package: 'fonts-mononoki', file: 'truetype/mononoki/mononoki-Bold.ttf' },
+  { package: 'fonts-noto-extra', file: `${noto}NotoSans-CondensedBold.ttf` },
+  { package: 'fonts-noto-extra', file: `${noto}NotoSans-ExtraCondensedBold.ttf` },
+  { package: 'fonts-noto-extra', file: `${noto}NotoSerif-CondensedBold.ttf` },
+  { package: 'fonts-noto-extra', file: `${noto}NotoSerif-ExtraBold.ttf` },
+  { package: 'fonts-quicksand', file: 'truetype/quicksand/Quicksand-Bold.ttf' },
+  { package: 'fonts-sil-gentium-basic', file: 'truetype/gentium-basic/GenBasB.ttf' },
+  { package: 'fonts-stix', file: 'opentype/stix-word/STIX-Bold.otf' },
+  { package: 'fonts-yanone-kaffeesatz', file: 'opentype/yanone-kaffeesatz/YanoneKaffeesatz-Bold.otf' },
+  // Kept out of training besides the six above: a monospace, a slab serif, a narrow sans, a
+  // plain sans and a book serif, so the check covers every kind a plate may come in. (Not faces
+  // whose digits are old-style, small and descending, as no plate is lettered so.)
+  { package: 'fonts-firacode', file: 'truetype/firacode/FiraCode-Bold.ttf', check: true },
+  { package: 'fonts-roboto-slab', file: 'opentype/roboto/slab/RobotoSlab-Bold.otf', check: true },
+  { package: 'fonts-adf-gillius', file: `${adf}GilliusADF-BoldCond.otf`, check: true },
+  { package: 'fonts-sil-andika', file: 'truetype/andika/Andika-Bold.ttf', check: true },
+  { package: 'fonts-sil-charis', file: 'truetype/charis/CharisSIL-Bold.ttf', check: true },
 ];
 
 /** Where a face's file lies once its package is unpacked into `root`. */

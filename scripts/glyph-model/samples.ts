@@ -1,7 +1,7 @@
 // Makes the glyph classifier's training pictures: generated plate scenes in many bold faces, cut
 // into characters by the plate reader's own code in Chromium. Needs `npm run build:backoffice`
 // first; downloads the faces' Debian packages (no install). Repeatable from the seed:
-//   npx tsx scripts/glyph-model/samples.ts [--scenes 12000] [--seed 7101] [--out DIR] [--faces DIR]
+//   npx tsx scripts/glyph-model/samples.ts [--scenes 20000] [--seed 7101] [--out DIR] [--faces DIR]
 // writes DIR/train.bin and DIR/check.bin (GLYPH_SIZE² bytes a character) with their labels in
 // train.txt and check.txt; the check set is drawn only in the faces kept out of training.
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,7 @@ function option(name: string, fallback: string): string {
   return at === -1 ? fallback : process.argv[at + 1];
 }
 
-const SCENES = Number(option('scenes', '12000'));
+const SCENES = Number(option('scenes', '20000'));
 const CHECK_SCENES = Math.round(SCENES / 8);
 const SEED = Number(option('seed', '7101'));
 const OUT = option('out', join(tmpdir(), 'glyph-data'));

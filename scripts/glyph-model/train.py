@@ -17,7 +17,11 @@ import torch
 import torch.nn as nn
 import torch.nn.functional as F
 
-CLASSES = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ"
+# No O and no I: in many faces they are drawn as the 0 and the 1, so the network could only guess
+# which was meant, and sure of its guess it would refuse the plate. Danish plates use neither
+# letter, so each is taught as the digit of its shape.
+CLASSES = "0123456789ABCDEFGHJKLMNPQRSTUVWXYZ"
+SAME_SHAPE = {"O": "0", "I": "1"}
 SIZE = 28
 
 
@@ -25,7 +29,7 @@ def load(folder, name):
     pictures = np.fromfile(f"{folder}/{name}.bin", dtype=np.uint8).reshape(-1, 1, SIZE, SIZE)
     labels = open(f"{folder}/{name}.txt").read()
     assert len(labels) == len(pictures), name
-    targets = np.array([CLASSES.index(c) for c in labels], dtype=np.int64)
+    targets = np.array([CLASSES.index(SAME_SHAPE.get(c, c)) for c in labels], dtype=np.int64)
     return torch.from_numpy(pictures.astype(np.float32) / 255.0), torch.from_numpy(targets)
 
 
@@ -49,25 +53,53 @@ class GlyphNet(nn.Module):
 
 
 def augment(x, generator):
-    """Small shifts, scales, turns and shears, a stroke thinned or thickened, and specks."""
+    """What the cutter and the camera do to a character: shifts, scales (wider or narrower faces
+    too), turns and shears; a stroke thinned or thickened; a corner or a bite lost to glare or a
+    shadow's edge; a soft edge; specks and a border's remains at the side."""
     n = x.shape[0]
-    angle = (torch.rand(n, generator=generator) - 0.5) * 0.14
-    shear = (torch.rand(n, generator=generator) - 0.5) * 0.2
-    scale = 1 + (torch.rand(n, generator=generator) - 0.5) * 0.16
-    shift = (torch.rand(n, 2, generator=generator) - 0.5) * 0.12
+
+    def uniform(*shape):
+        return torch.rand(*shape, generator=generator)
+
+    angle = (uniform(n) - 0.5) * 0.2
+    shear = (uniform(n) - 0.5) * 0.3
+    scale = 1 + (uniform(n) - 0.5) * 0.2
+    stretch = 1 + (uniform(n) - 0.5) * 0.5
+    shift = (uniform(n, 2) - 0.5) * 0.16
     cos, sin = torch.cos(angle) / scale, torch.sin(angle) / scale
     theta = torch.stack(
-        [torch.stack([cos, -sin + shear, shift[:, 0]], 1), torch.stack([sin, cos, shift[:, 1]], 1)], 1
+        [torch.stack([cos * stretch, -sin + shear, shift[:, 0]], 1), torch.stack([sin, cos, shift[:, 1]], 1)], 1
     )
     grid = F.affine_grid(theta, x.shape, align_corners=False)
     x = F.grid_sample(x, grid, align_corners=False)
     # Thicker or thinner strokes on some of the pictures.
-    pick = torch.rand(n, generator=generator)
+    pick = uniform(n)
     thick = F.max_pool2d(x, 3, 1, 1)
     thin = -F.max_pool2d(-x, 3, 1, 1)
-    x = torch.where((pick < 0.15)[:, None, None, None], thick, x)
-    x = torch.where((pick > 0.85)[:, None, None, None], thin, x)
-    specks = (torch.rand(x.shape, generator=generator) < 0.01).float()
+    x = torch.where((pick < 0.2)[:, None, None, None], thick, x)
+    x = torch.where((pick > 0.8)[:, None, None, None], thin, x)
+    # A bite out of the character: a small square of ink lost.
+    bite = uniform(n) < 0.15
+    size = 5
+    bx = (uniform(n) * (SIZE - size)).long()
+    by = (uniform(n) * (SIZE - size)).long()
+    cols = torch.arange(SIZE)
+    inside = (
+        ((cols[None, :] >= bx[:, None]) & (cols[None, :] < bx[:, None] + size))[:, None, :]
+        & ((cols[None, :] >= by[:, None]) & (cols[None, :] < by[:, None] + size))[:, :, None]
+    )
+    x = torch.where((bite[:, None, None] & inside)[:, None], torch.zeros_like(x), x)
+    # A soft edge on some.
+    soft = uniform(n) < 0.15
+    kernel = torch.tensor([[1.0, 2.0, 1.0], [2.0, 4.0, 2.0], [1.0, 2.0, 1.0]]) / 16
+    blurred = F.conv2d(x, kernel[None, None], padding=1)
+    x = torch.where(soft[:, None, None, None], blurred, x)
+    # A border's remains: a thin bar of ink along one side.
+    bar = uniform(n) < 0.05
+    side = torch.zeros_like(x)
+    side[:, :, :, :2] = 1
+    x = torch.where(bar[:, None, None, None], torch.maximum(x, side), x)
+    specks = (uniform(x.shape) < 0.01).float()
     return (x + specks).clamp(0, 1)
 
 
@@ -118,7 +150,7 @@ def main():
     parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--out", default="src/platform/textRecognition/glyphs.model")
     parser.add_argument("--channels", default="16,32,48", help="of the three convolutions")
-    parser.add_argument("--threads", type=int, default=4)
+    parser.add_argument("--threads", type=int, default=8)
     parser.add_argument("--hidden", type=int, default=96, help="units of the first dense layer")
     args = parser.parse_args()
     torch.manual_seed(args.seed)

@@ -9,8 +9,10 @@ import {
   findCharacterLine,
   greyFromRgba,
   plateMarks,
+  type CharacterMark,
   type GreyImage,
   type PlateBox,
+  type PlateMark,
 } from './textRecognition/plateImage';
 
 /** What the reader read in one frame; the live scanner's rules decide whether it is a plate. */
@@ -215,15 +217,30 @@ export async function glyphTexts(classifier: GlyphClassifier, views: readonly Gr
     const found = plateMarks(view);
     return found.length <= MAX_MARKS ? found : [];
   });
-  const characters = marks.flat().flatMap((mark) => (mark.kind === 'character' ? [mark, ...(mark.halves ?? [])] : []));
+  const characters = marks
+    .flat()
+    .flatMap((mark) =>
+      mark.kind === 'character' ? [mark, ...(mark.halves ?? []), ...(mark.joined ? [mark.joined] : [])] : [],
+    );
   const guesses = await classifier.classify(characters.map((mark) => mark.pixels));
   const guessOf = new Map(characters.map((mark, i) => [mark, guesses[i]]));
+  const sureOf = (mark: PlateMark) => guessOf.get(mark as CharacterMark)!.confidence;
   return marks.map((list) => {
-    const resolved = list.flatMap((mark) => {
-      if (mark.kind !== 'character' || !mark.halves) return [mark];
-      const whole = guessOf.get(mark)!.confidence;
-      return Math.min(...mark.halves.map((half) => guessOf.get(half)!.confidence)) > whole ? mark.halves : [mark];
-    });
+    const resolved: PlateMark[] = [];
+    for (let i = 0; i < list.length; i += 1) {
+      const mark = list[i];
+      const next = list[i + 1];
+      // Two pieces taken as one character when the classifier is surer of the whole than of either.
+      if (mark.kind === 'character' && mark.joined && next?.kind === 'character') {
+        if (sureOf(mark.joined) > Math.max(sureOf(mark), sureOf(next))) {
+          resolved.push(mark.joined);
+          i += 1;
+          continue;
+        }
+      }
+      if (mark.kind !== 'character' || !mark.halves) resolved.push(mark);
+      else resolved.push(...(Math.min(...mark.halves.map(sureOf)) > sureOf(mark) ? mark.halves : [mark]));
+    }
     const named = resolved.flatMap((mark) => (mark.kind === 'character' ? [guessOf.get(mark)!] : []));
     return textOfMarks(resolved, named);
   });

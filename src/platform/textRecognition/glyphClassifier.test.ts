@@ -35,6 +35,12 @@ const BLOCKS: Record<string, Bar[]> = {
     [0, 0, 30, 8],
     [11, 0, 9, 40],
   ],
+  // An H whose right stem the cleaning cut loose from its bar.
+  h: [
+    [0, 0, 9, 40],
+    [0, 16, 19, 8],
+    [21, 0, 9, 40],
+  ],
 };
 
 function cleanedLine(text: string): GreyImage {
@@ -67,8 +73,9 @@ describe('the glyph model file', () => {
 
   it('loads the shipped model, one output for each character it names', () => {
     const model = parseGlyphModel(modelFile());
-    expect(model.classes).toBe('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ');
-    expect(model.weights.get('dense2/bias')!.values).toHaveLength(36);
+    // No O and no I: they are named as the 0 and the 1 of their shape.
+    expect(model.classes).toBe('0123456789ABCDEFGHJKLMNPQRSTUVWXYZ');
+    expect(model.weights.get('dense2/bias')!.values).toHaveLength(34);
   });
 });
 
@@ -83,6 +90,27 @@ describe('the glyph reader', () => {
     const [read] = await glyphTexts(classifier, [cleanedLine('HLT')]);
     expect(read.text).toBe('HLT');
     expect(read.confidences).toHaveLength(3);
+  });
+
+  it.each([
+    ['as one when the classifier is surer of them together', 40, 'LHL'],
+    ['apart when it is surer of each piece', 99, 'LF1L'],
+  ])('takes two pieces standing close %s', async (_case, pieceConfidence, text) => {
+    // Names a picture by how wide its ink is: the broken H's pieces are narrower than any whole.
+    const byWidth: GlyphClassifier = {
+      classify: async (pictures) =>
+        pictures.map((picture) => {
+          const columns = new Set<number>();
+          picture.forEach((v, i) => v > 0.5 && columns.add(i % 28));
+          const width = columns.size;
+          if (width < 8) return { character: '1', confidence: pieceConfidence };
+          if (width < 13) return { character: 'F', confidence: pieceConfidence };
+          return { character: width > 14 ? 'H' : 'L', confidence: 90 };
+        }),
+      dispose: () => undefined,
+    };
+    const [read] = await glyphTexts(byWidth, [cleanedLine('LhL')]);
+    expect(read.text).toBe(text);
   });
 
   it('gives no plate when a character is unsure or looks like two run together', () => {

@@ -413,6 +413,11 @@ export interface CharacterMark {
   wide: boolean;
   /** Where the mark narrows to a neck: the two characters it may be, cut there. */
   halves?: [CharacterMark, CharacterMark];
+  /**
+   * This mark and the next one taken together, when they stand so close that they may be one
+   * character the cleaning broke apart (a K whose arms came loose from its stem).
+   */
+  joined?: CharacterMark;
 }
 
 export type PlateMark = CharacterMark | { kind: 'dot' | 'hyphen'; x0: number; x1: number; y0: number; y1: number };
@@ -457,6 +462,7 @@ export function plateMarks(image: GreyImage): PlateMark[] {
   const lineHeight = Math.max(...boxes.map((b) => b.y1 - b.y0));
   const lineBottom = median(boxes.filter((b) => b.y1 - b.y0 > 0.6 * lineHeight).map((b) => b.y1));
   const marks: PlateMark[] = [];
+  const boxOf = new Map<CharacterMark, MarkBox>();
   for (const box of boxes) {
     const h = box.y1 - box.y0;
     const w = box.x1 - box.x0;
@@ -467,6 +473,17 @@ export function plateMarks(image: GreyImage): PlateMark[] {
       const halves = w > 1.1 * h ? splitAtNeck(image, labels, box) : null;
       if (halves) character.halves = [characterMark(image, labels, halves[0]), characterMark(image, labels, halves[1])];
       marks.push(character);
+      const previous = marks[marks.length - 2];
+      if (previous?.kind === 'character' && mayBeOne(previous, character, lineHeight)) {
+        previous.joined = characterMark(image, labels, {
+          x0: previous.x0,
+          x1: character.x1,
+          y0: Math.min(previous.y0, character.y0),
+          y1: Math.max(previous.y1, character.y1),
+          labels: [...boxOf.get(previous)!.labels, ...box.labels],
+        });
+      }
+      boxOf.set(character, box);
     } else if (w >= 1.2 * h && box.y1 < lineBottom - 0.2 * lineHeight) {
       marks.push({ kind: 'hyphen', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });
     } else {
@@ -474,6 +491,16 @@ export function plateMarks(image: GreyImage): PlateMark[] {
     }
   }
   return marks;
+}
+
+/**
+ * Two marks side by side that may be the pieces of one character: next to each other with hardly
+ * a gap, one of them narrow, and together no wider than a character is tall.
+ */
+function mayBeOne(a: CharacterMark, b: CharacterMark, lineHeight: number): boolean {
+  const gap = b.x0 - a.x1;
+  const narrow = Math.min(a.x1 - a.x0, b.x1 - b.x0) < 0.4 * lineHeight;
+  return gap < 0.08 * lineHeight && narrow && b.x1 - a.x0 <= 0.9 * lineHeight;
 }
 
 function characterMark(image: GreyImage, labels: Int32Array, box: MarkBox): CharacterMark {

@@ -51,6 +51,9 @@ describe('sureReading', () => {
     ['a German plate read sure', read('HH AB 123'), null],
     ['a German plate read unsure', read('HH AB 123', { 2: UNSURE, 3: UNSURE }), null],
     ['two doubted look-alikes', read('A8 1Z 345', { 1: UNSURE, 3: UNSURE }), null],
+    // An O or an I would be no Danish plate's letter: a doubted round or straight mark stays unread.
+    ['a doubted 0 among the letters', read('A0 12 345', { 1: UNSURE }), null],
+    ['a doubted 1 among the letters', read('1B 12 345', { 0: UNSURE }), null],
     ['a doubted character that fits its place', read('AB 12 345', { 4: UNSURE }), null],
     ['a low-confidence character that fits', read('AB 12 345', { 0: LOW }), null],
     ['a low-confidence look-alike', read('AB 12 3O5', { 5: LOW }), null],
@@ -107,6 +110,14 @@ describe('collectReading', () => {
     );
     expect(votes).toEqual([null, null, null, dk('CD12345'), null, null]);
     expect(readings).toEqual([dk('AB12345')]);
+  });
+
+  it('elects a plate whose look-alike was settled only when some frame read it as it is', () => {
+    // A sign's ABC 1234 whose S the recogniser doubted now and then: settled into AS55477 each time.
+    const settled = read('ASS5477', { 2: UNSURE });
+    expect(run([settled, settled, settled]).votes).toEqual([null, null, null]);
+    const { votes } = run([settled, read('AS55477'), settled]);
+    expect(votes).toEqual([null, null, dk('AS55477')]);
   });
 
   it('a vote with one disagreeing character gives no reading and starts again', () => {

@@ -16,6 +16,8 @@ export interface Reading {
   /** The cleaned plate text, letter case as read. */
   plate: string;
   country: string;
+  /** A look-alike was settled by its place to give this reading. */
+  settled?: boolean;
 }
 
 /** Readings needed before a vote is taken. */
@@ -43,10 +45,10 @@ export function readingFromText(text: string): Reading | null {
   return { plate: cleaned.replace(/[-.]/g, ''), country: 'DK' };
 }
 
-// Look-alikes, settled by where they stand on a Danish plate: two letters, then five digits.
+// Look-alikes, settled by where they stand on a Danish plate: two letters, then five digits. A 0
+// or a 1 among the letters is never settled: it would be an O or an I, which no Danish plate
+// carries, and the recogniser names those shapes as digits.
 const AS_LETTER: Readonly<Record<string, string>> = {
-  '0': 'O',
-  '1': 'I',
   '2': 'Z',
   '4': 'A',
   '5': 'S',
@@ -85,6 +87,11 @@ const BAND_WORD = /^([A-Za-z]{1,3})\s+(.*)$/s;
  * a plate, and a band that names another country refuses the plate whatever its text.
  */
 export function sureReading(recognised: RecognisedText): Reading | null {
+  return sureReadingOf(recognised)?.reading ?? null;
+}
+
+/** The sure reading of a text, and whether a look-alike had to be settled for it. */
+function sureReadingOf(recognised: RecognisedText): { reading: Reading; settled: boolean } | null {
   const bands = [recognised.band?.trim().toUpperCase() || null];
   let text = recognised.text.trim();
   let confidences = [...recognised.confidences];
@@ -122,7 +129,8 @@ export function sureReading(recognised: RecognisedText): Reading | null {
     settled += 1;
     out += look;
   }
-  return readingFromText(out);
+  const reading = readingFromText(out);
+  return reading && { reading, settled: settled > 0 };
 }
 
 /**
@@ -157,13 +165,19 @@ const samePlate = (a: Reading, b: Reading) =>
 /**
  * Adds one recognised text to the readings collected so far and votes once there are enough. A
  * vote whose readings differ in any character elects nothing: the frames disagreed, so none of
- * them is trusted, and the next readings start a new vote.
+ * them is trusted, and the next readings start a new vote. So does a vote in which every reading
+ * needed a look-alike settled: at least one frame must have read the plate as it is.
  */
 export function collectReading(readings: readonly Reading[], recognised: RecognisedText): CollectedReadings {
-  const reading = sureReading(recognised);
-  if (!reading) return { readings: [...readings], vote: null };
-  const next = [...readings, reading];
+  const sure = sureReadingOf(recognised);
+  if (!sure) return { readings: [...readings], vote: null };
+  const next: Reading[] = [...readings, sure.settled ? { ...sure.reading, settled: true } : sure.reading];
   if (next.length < READINGS_PER_VOTE) return { readings: next, vote: null };
   const agreed = next.every((r) => samePlate(r, next[0]));
-  return { readings: [], vote: agreed ? pickBestReading(next) : null };
+  // A look-alike the recogniser kept reading as the other kind, in every frame, is more likely
+  // another text (a sign's ABC 1234) than a plate: such a vote elects nothing either.
+  const seen = next.some((r) => !r.settled);
+  if (!agreed || !seen) return { readings: [], vote: null };
+  const { plate, country } = pickBestReading(next);
+  return { readings: [], vote: { plate, country } };
 }

@@ -231,7 +231,8 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
 // The first screen's file is run in full at every start: marked so, the browser compiles all of
 // it while the file streams in, on a thread of its own, instead of one function at a time on the
 // page's thread as each is first called. The mark must open the file, before the preload helper's
-// table the bundler puts on top, so it is added once every other plugin has had the chunk.
+// table the bundler puts on top, so it is added once every other plugin has had the chunk (after the
+// file's name was hashed: the mark is the same in every build).
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 export function eagerFirstScreen(isFirstScreen: (chunk: Rollup.OutputChunk) => boolean): Plugin {

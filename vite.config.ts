@@ -218,12 +218,42 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
       ...(config.plugins ?? []),
       textRecognitionAssets(),
       files.plugin,
+      eagerFirstScreen((chunk) => chunk.isEntry && chunk.name === 'main'),
       engineList(),
       offlineShell(mode, files),
       appSecurityPolicy(mode),
       precompress(),
       testPagesBuild(mode),
     ],
+  };
+}
+
+// The first screen's file is run in full at every start: marked so, the browser compiles all of
+// it while the file streams in, on a thread of its own, instead of one function at a time on the
+// page's thread as each is first called. The mark must open the file, before the preload helper's
+// table the bundler puts on top, so it is added once every other plugin has had the chunk (after the
+// file's name was hashed: the mark is the same in every build).
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+export function eagerFirstScreen(isFirstScreen: (chunk: Rollup.OutputChunk) => boolean): Plugin {
+  return {
+    name: 'eager-first-screen',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !isFirstScreen(item) || item.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          item.code = `${EAGER_COMPILE_HINT}\n${item.code}`;
+          // One line more at the top: the source map's lines move down by one.
+          const mapFile = bundle[`${item.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          } else if (item.map) item.map.mappings = `;${item.map.mappings}`;
+        }
+      },
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../components/theme';
 import { updateRefreshKey, useAppDispatch, useAppSelector } from '../store';
@@ -55,10 +55,12 @@ export function AppNavigator({ refreshKey }: { refreshKey: number }) {
     if (languageReady) checkNavigationReadiness();
   }, [languageReady]);
 
-  return (
-    <View style={styles.root}>
-      {/* Screens wait for the stored language: texts switched later would not redraw them. */}
-      {languageReady ? (
+  // Kept as it is while the language is: the first connectivity report and the banner's changes
+  // redraw the navigator, and the stacks have nothing to do with them.
+  const stack = useMemo(
+    () =>
+      // Screens wait for the stored language: texts switched later would not redraw them.
+      languageReady ? (
         <RootStack.Navigator
           initialRouteName={ScreensRef.Splash}
           screenLayout={screenLayout}
@@ -69,7 +71,13 @@ export function AppNavigator({ refreshKey }: { refreshKey: number }) {
           <RootStack.Screen name={ScreensRef.UpdateStack} component={Update} />
           <RootStack.Screen name={ScreensRef.HomeStack} component={Home} />
         </RootStack.Navigator>
-      ) : null}
+      ) : null,
+    [languageReady],
+  );
+
+  return (
+    <View style={styles.root}>
+      {stack}
       <ConnectivityBanner armed={armed} connected={connected} />
       <LanguageChooser />
     </View>

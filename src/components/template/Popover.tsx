@@ -26,13 +26,14 @@ export function Popover({ trigger, children, testID }: PopoverProps) {
       <Pressable ref={anchor} onPress={open} testID={testID}>
         {trigger}
       </Pressable>
-      <Modal transparent visible={place !== null} onRequestClose={() => setPlace(null)} animationType="none">
-        <Pressable
-          style={{ flex: 1 }}
-          onPress={() => setPlace(null)}
-          testID={testID ? `${testID}-backdrop` : undefined}
-        >
-          {place ? (
+      {/* Mounted only while open: every footer holds one, and a closed one still adds to each page's first draw. */}
+      {place ? (
+        <Modal transparent visible onRequestClose={() => setPlace(null)} animationType="none">
+          <Pressable
+            style={{ flex: 1 }}
+            onPress={() => setPlace(null)}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          >
             <View
               testID={testID ? `${testID}-content` : undefined}
               style={{
@@ -54,9 +55,9 @@ export function Popover({ trigger, children, testID }: PopoverProps) {
             >
               {children}
             </View>
-          ) : null}
-        </Pressable>
-      </Modal>
+          </Pressable>
+        </Modal>
+      ) : null}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 
 export interface Insets {
   top: number;
@@ -29,21 +29,39 @@ function readInsets(): Insets {
   return insets as unknown as Insets;
 }
 
+// Read once and shared: every template and footer drawn asks for them, and each read forces the
+// browser to work out the page's styles there and then.
+let shared: Insets | undefined;
+const listeners = new Set<() => void>();
+
+function currentInsets(): Insets {
+  shared ??= readInsets();
+  return shared;
+}
+
+function onResize(): void {
+  const old = currentInsets();
+  const next = readInsets();
+  if (next.top === old.top && next.bottom === old.bottom && next.left === old.left && next.right === old.right) return;
+  shared = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    window.removeEventListener('resize', onResize);
+    // Unheard, a resize would leave them stale: the next page reads them again.
+    shared = undefined;
+  };
+}
+
 /** The safe-area insets of the page; they change only when the window turns or resizes. */
 export function useInsets(): Insets {
-  const [insets, setInsets] = useState(readInsets);
-  useEffect(() => {
-    const update = () =>
-      setInsets((old) => {
-        const next = readInsets();
-        return next.top === old.top && next.bottom === old.bottom && next.left === old.left && next.right === old.right
-          ? old
-          : next;
-      });
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return insets;
+  return useSyncExternalStore(subscribe, currentInsets, currentInsets);
 }
 
 /** The screen's navigation, or undefined outside a navigator (tests, test pages). */

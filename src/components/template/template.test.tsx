@@ -293,6 +293,38 @@ describe('Footer', () => {
   });
 });
 
+describe('safe-area insets', () => {
+  // The browser gives the insets only to a hidden probe styled with env(); jsdom knows no env().
+  let bottomInset = 0;
+  beforeEach(() => {
+    const original = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+      const style = original(element, pseudo);
+      const { position, visibility } = (element as HTMLElement).style;
+      if (position !== 'fixed' || visibility !== 'hidden') return style;
+      return { getPropertyValue: (name: string) => (name === 'padding-bottom' ? `${bottomInset}px` : '0px') } as never;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follow a resize, and are read again for a page drawn after none was shown', () => {
+    const footerPadding = () => screen.getByTestId('footer').style.paddingBottom;
+    bottomInset = 40;
+    const first = renderWithStore(<Footer />);
+    // One and a half times the inset, at least the design's 36.
+    expect(footerPadding()).toBe('60px');
+
+    bottomInset = 10;
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(footerPadding()).toBe('36px');
+
+    first.unmount();
+    bottomInset = 30;
+    renderWithStore(<Footer />);
+    expect(footerPadding()).toBe('45px');
+  });
+});
+
 describe('headerGeometry', () => {
   it.each([
     ['phone on the web', { width: 390, height: 844, topInset: 0, os: 'web' }, { D0: 490, Hh: 212, u: 21.2 }],

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useColors, type AppColors } from './colors';
-import { useResponsive } from './useResponsive';
+import { useResponsive, type Responsive } from './useResponsive';
 import type { Scaler, Size } from './sizing';
 
-function buildStyles(appColors: AppColors, { dynamicSize, getFontSize }: Scaler, window: Size) {
-  const appStyles = StyleSheet.create({
+function buildAppStyles({ dynamicSize }: Scaler) {
+  return StyleSheet.create({
     full: { width: '100%', height: '100%' },
     textFieldIcon: {
       zIndex: 1,
@@ -15,8 +15,10 @@ function buildStyles(appColors: AppColors, { dynamicSize, getFontSize }: Scaler,
       height: dynamicSize(20, 'h'),
     },
   });
+}
 
-  const receiptStyles = StyleSheet.create({
+function buildReceiptStyles(appColors: AppColors, { dynamicSize, getFontSize }: Scaler, window: Size) {
+  return StyleSheet.create({
     mainContainer: {
       width: `${(10 / 12) * 100}%`,
       alignSelf: 'center',
@@ -67,15 +69,36 @@ function buildStyles(appColors: AppColors, { dynamicSize, getFontSize }: Scaler,
     imageModalButtonText: { fontSize: getFontSize(15), color: appColors.white, textAlign: 'center' },
     syncingIcon: { position: 'absolute', right: 10, top: 2 },
   });
-
-  return { appStyles, receiptStyles };
 }
 
-export type AppStyleSheets = ReturnType<typeof buildStyles>;
+export interface AppStyleSheets {
+  appStyles: ReturnType<typeof buildAppStyles>;
+  receiptStyles: ReturnType<typeof buildReceiptStyles>;
+}
+
+// One set for the current palette and window, shared by every component that asks, and each
+// sheet made only when first read: a sheet's styles are compiled into the page's CSS when made.
+let current: { colors: AppColors; width: number; height: number; sheets: Partial<AppStyleSheets> } | undefined;
+
+function sheetsFor(colors: AppColors, responsive: Responsive): AppStyleSheets {
+  const { width, height } = responsive.changedWindow;
+  if (current?.colors !== colors || current.width !== width || current.height !== height) {
+    current = { colors, width, height, sheets: {} };
+  }
+  const { sheets } = current;
+  return {
+    get appStyles() {
+      return (sheets.appStyles ??= buildAppStyles(responsive));
+    },
+    get receiptStyles() {
+      return (sheets.receiptStyles ??= buildReceiptStyles(colors, responsive, responsive.changedWindow));
+    },
+  };
+}
 
 /** The shared style sheets, rebuilt from the current palette and window size. */
 export function useStyles(): AppStyleSheets {
   const { appColors } = useColors();
   const responsive = useResponsive();
-  return useMemo(() => buildStyles(appColors, responsive, responsive.changedWindow), [appColors, responsive]);
+  return useMemo(() => sheetsFor(appColors, responsive), [appColors, responsive]);
 }

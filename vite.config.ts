@@ -218,7 +218,7 @@ function withOfflineShell(mode: string, config: UserConfig): UserConfig {
       ...(config.plugins ?? []),
       textRecognitionAssets(),
       files.plugin,
-      eagerFirstScreen((chunk) => chunk.isEntry && chunk.name === 'main'),
+      eagerFirstScreen((chunk) => chunk.name === 'main' || chunk.name === FRAMEWORK_CHUNK),
       engineList(),
       offlineShell(mode, files),
       appSecurityPolicy(mode),
@@ -262,8 +262,57 @@ function appSecurityPolicy(mode: string): Plugin {
   return contentSecurityPolicyPlugin(readBuildSettings(mode === 'production', process.env));
 }
 
-export default defineConfig(({ mode }) =>
-  withOfflineShell(mode, {
+// The modules of the UI kit, the API clients, the data services and the store only define things
+// (the date forms' one set-up serves only their own functions): one whose exports go unused is
+// left out, so a barrel does not drag date pickers, dialogs, the fine and permit clients and the
+// date library into the first screen.
+const treeshake = {
+  moduleSideEffects: [
+    { test: /\/src\/(components|api|services|store)\/|\/src\/localization\/dates\.ts$/, sideEffects: false },
+  ],
+};
+const appEntry = resolve(import.meta.dirname, 'index.html');
+
+// The first screen's code comes in two files that the browser compiles side by side: the UI
+// framework (React's renderer and the web's React Native), and the rest. The rest is what the
+// bundler on its own puts in the entry's file, learnt from a build of the same modules that
+// writes nothing: once told of the framework's file, the bundler would otherwise split off every
+// module that a later file shares, one small file apiece.
+const FRAMEWORK_CHUNK = 'framework';
+const FRAMEWORK = /node_modules[\\/](react-dom|react-native-web|scheduler)[\\/]/;
+
+async function firstScreenModules(mode: string): Promise<Set<string>> {
+  const output = await build({
+    ...sharedConfig(mode),
+    configFile: false,
+    root: import.meta.dirname,
+    mode,
+    logLevel: 'silent',
+    // The service worker's register module comes from a plugin of the real build; the trial needs
+    // only where it is imported from, which is never the first screen.
+    build: {
+      write: false,
+      target: 'es2022',
+      rollupOptions: { input: { main: appEntry }, treeshake, external: [/^virtual:/] },
+    },
+  });
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    for (const item of result.output) if (item.type === 'chunk' && item.isEntry) return new Set(item.moduleIds);
+  }
+  throw new Error("The trial build made no entry file: the first screen's modules are unknown");
+}
+
+function firstScreenGroups(firstScreen: Set<string>): Rollup.CodeSplittingGroup[] {
+  return [
+    { name: FRAMEWORK_CHUNK, test: FRAMEWORK, priority: 2 },
+    { name: 'main', test: (id) => firstScreen.has(id), priority: 1 },
+  ];
+}
+
+export default defineConfig(async ({ mode, command }) => {
+  const firstScreen = command === 'build' ? await firstScreenModules(mode) : undefined;
+  return withOfflineShell(mode, {
     ...sharedConfig(mode),
     build: {
       target: 'es2022',
@@ -271,17 +320,10 @@ export default defineConfig(({ mode }) =>
       sourcemap: mode !== 'production',
       rollupOptions: {
         input: {
-          main: resolve(import.meta.dirname, 'index.html'),
+          main: appEntry,
         },
-        // The modules of the UI kit, the API clients, the data services and the store only define
-        // things (the date forms' one set-up serves only their own functions): one whose exports
-        // go unused is left out, so a barrel does not drag date pickers, dialogs, the fine and
-        // permit clients and the date library into the first screen.
-        treeshake: {
-          moduleSideEffects: [
-            { test: /\/src\/(components|api|services|store)\/|\/src\/localization\/dates\.ts$/, sideEffects: false },
-          ],
-        },
+        treeshake,
+        ...(firstScreen && { output: { codeSplitting: { groups: firstScreenGroups(firstScreen) } } }),
       },
     },
     server: {
@@ -291,5 +333,5 @@ export default defineConfig(({ mode }) =>
         ['/api/', '/dmr/', '/buckets/'].map((path) => [path, process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080']),
       ),
     },
-  }),
-);
+  });
+});

@@ -16,6 +16,8 @@ describe('the service worker and the test pages', () => {
     const { page, context } = await suite.open('/');
     await signInScreen(page).waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    // The app stores the engines once it is idle: cut off while that runs, their fetches fail.
+    await enginesStored(page);
     await context.setOffline(true);
     // A chunk the first screen did not load.
     const loaded = await page.evaluate(async () => {

@@ -20,10 +20,21 @@ export interface PlateBox {
   angle: number;
 }
 
+/**
+ * The picture's brightness as ink sees it: the brightest channel, lifted by how coloured the pixel
+ * is. The plate's characters are black or grey and stay as dark as they are, while its red border
+ * and blue band come out as light as the paper, so characters that stand close to them no longer
+ * run into them, and the band is not taken for a character.
+ */
 export function greyFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): GreyImage {
   const data = new Uint8Array(width * height);
   for (let i = 0, j = 0; i < data.length; i += 1, j += 4) {
-    data[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+    const r = rgba[j];
+    const g = rgba[j + 1];
+    const b = rgba[j + 2];
+    const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+    data[i] = Math.min(255, 2 * max - min);
   }
   return { width, height, data };
 }
@@ -361,11 +372,18 @@ export function cleanPlate(image: GreyImage, options: CleanOptions = {}): GreyIm
       const h = c.maxY - c.minY + 1;
       const w = c.maxX - c.minX + 1;
       const cy = (c.minY + c.maxY) / 2;
-      if (c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1) continue;
-      const character = h > 0.6 * line.charHeight && h < 1.5 * line.charHeight && c.minY >= line.y0 - 0.3 * lineHeight;
+      const bottomOnly = c.maxY === height - 1 && c.minX > 0 && c.minY > 0 && c.maxX < width - 1;
+      // A character whose tail hangs below the others (a J in some faces) may reach the bottom
+      // edge; a border's remains reach a side or run along the edge, far wider than a character.
+      const hanging =
+        bottomOnly && c.minY <= line.y0 + 0.25 * lineHeight && w <= 0.9 * lineHeight && h > 0.6 * line.charHeight;
+      if (!hanging && (c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1)) continue;
+      const character =
+        hanging || (h > 0.6 * line.charHeight && h < 1.5 * line.charHeight && c.minY >= line.y0 - 0.3 * lineHeight);
       const small = h <= 0.4 * lineHeight && w <= 0.8 * lineHeight && c.area >= (0.07 * lineHeight) ** 2;
       const between = c.minX > line.x0 && c.maxX < line.x1;
-      const hyphen = small && between && w >= 1.2 * h && Math.abs(cy - (line.y0 + line.y1) / 2) < 0.2 * lineHeight;
+      // A hyphen by its place, whatever its shape: some faces draw it hardly wider than thick.
+      const hyphen = small && between && w >= 0.7 * h && Math.abs(cy - (line.y0 + line.y1) / 2) < 0.25 * lineHeight;
       const dot =
         small &&
         between &&
@@ -484,7 +502,8 @@ export function plateMarks(image: GreyImage): PlateMark[] {
         });
       }
       boxOf.set(character, box);
-    } else if (w >= 1.2 * h && box.y1 < lineBottom - 0.2 * lineHeight) {
+    } else if (box.y1 < lineBottom - 0.2 * lineHeight) {
+      // Clear of the line's foot: a hyphen, whatever its shape; a dot stands on the foot.
       marks.push({ kind: 'hyphen', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });
     } else {
       marks.push({ kind: 'dot', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });

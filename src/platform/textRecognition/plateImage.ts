@@ -269,8 +269,20 @@ interface Glyph {
  * out of the reading. Null when no such run of three or more is there.
  */
 export function findCharacterLine(image: GreyImage): CharacterLine | null {
+  const first = longestRun(image, inkOf(image, Math.max(3, Math.round(image.height / 8)), DARKNESS));
+  if (first.length >= PLATE_CHARACTERS) return lineThrough(first);
+  // Short of a plate's characters: a hard shadow's edge may have run some of them into one
+  // blob with it. Ink against the paper's own brightness keeps the edge out of the ink.
+  const second = longestRun(image, inkAgainstPaper(image, Math.max(2, Math.round(image.height / 16)), DARKNESS));
+  return lineThrough(second.length > first.length ? second : first);
+}
+
+/** Characters on a Danish plate. */
+const PLATE_CHARACTERS = 7;
+
+/** The longest run of ink blobs of one height that stand in a straight line. */
+function longestRun(image: GreyImage, ink: Uint8Array): Glyph[] {
   const { width, height } = image;
-  const ink = inkOf(image, Math.max(3, Math.round(height / 8)), DARKNESS);
   const labels = new Int32Array(width * height);
   const glyphs: Glyph[] = components(width, height, (i) => ink[i] === 1, labels)
     .filter((c) => {
@@ -319,8 +331,12 @@ export function findCharacterLine(image: GreyImage): CharacterLine | null {
       }
     }
   }
-  if (best.length < 3) return null;
+  return best;
+}
 
+/** The box of a run of three or more blobs; null for a shorter run. */
+function lineThrough(best: Glyph[]): CharacterLine | null {
+  if (best.length < 3) return null;
   // Tilt from a straight line through the centres; extent along it from the blobs' boxes.
   const n = best.length;
   const mx = best.reduce((sum, g) => sum + g.cx, 0) / n;

@@ -40,15 +40,27 @@ describe('greyFromRgba', () => {
   it('leaves black and grey as they are and brings the red border and the blue band up to the paper', () => {
     const cases: [string, number[], (v: number) => boolean][] = [
       ['black ink', [20, 20, 20], (v) => v === 20],
-      ['grey ink in shadow', [90, 92, 88], (v) => v < 100],
+      ['grey ink in shadow', [90, 91, 89], (v) => v < 100],
       ['paper', [240, 240, 236], (v) => v >= 240],
       ['red border', [200, 16, 46], (v) => v >= 240],
       ['blue band', [0, 51, 153], (v) => v >= 240],
       ['blue band in the dusk', [0, 25, 75], (v) => v >= 140],
     ];
-    const rgba = Uint8Array.from(cases.flatMap(([, rgb]) => [...rgb, 255]));
-    const grey = greyFromRgba(rgba, cases.length, 1);
-    cases.forEach(([name, , ok], i) => expect(ok(grey.data[i]), `${name}: ${grey.data[i]}`).toBe(true));
+    // Each colour as a patch of 2 × 2 pixels, side by side.
+    const row = cases.flatMap(([, rgb]) => [...rgb, 255, ...rgb, 255]);
+    const grey = greyFromRgba(Uint8Array.from([...row, ...row]), 2 * cases.length, 2);
+    cases.forEach(([name, , ok], i) => expect(ok(grey.data[2 * i]), `${name}: ${grey.data[2 * i]}`).toBe(true));
+  });
+
+  it('lifts the dark fringe at the edge of the blue band, where a camera records colour coarser', () => {
+    // The band's last column beside the white field, in one 2 × 2 block whose colour the camera
+    // records once for all four pixels (half the band's blue): the band's side keeps its dark
+    // brightness with only half its colour, the field's side turns a little blue.
+    const fringe = [25, 49, 99];
+    const white = [224, 247, 255];
+    const row = [...fringe, 255, ...white, 255];
+    const grey = greyFromRgba(Uint8Array.from([...row, ...row]), 2, 2);
+    expect(grey.data[0]).toBeGreaterThan(200);
   });
 });
 

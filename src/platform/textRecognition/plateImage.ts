@@ -21,20 +21,44 @@ export interface PlateBox {
 }
 
 /**
- * The picture's brightness as ink sees it: the brightest channel, lifted by how coloured the pixel
- * is. The plate's characters are black or grey and stay as dark as they are, while its red border
- * and blue band come out as light as the paper, so characters that stand close to them no longer
- * run into them, and the band is not taken for a character.
+ * The picture's brightness as ink sees it: the brightest channel, lifted by how coloured the
+ * picture is there. The plate's characters are black or grey and stay as dark as they are, while
+ * its red border and blue band come out as light as the paper, so characters that stand close to
+ * them no longer run into them, and the band is not taken for a character. The colour is taken
+ * over 2 × 2 pixels, as a camera records it (so the dark fringe where a camera's coarser colour
+ * smears at the band's edge is lifted too), which also halves the colour noise on black ink.
  */
 export function greyFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): GreyImage {
   const data = new Uint8Array(width * height);
-  for (let i = 0, j = 0; i < data.length; i += 1, j += 4) {
-    const r = rgba[j];
-    const g = rgba[j + 1];
-    const b = rgba[j + 2];
-    const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-    const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-    data[i] = Math.min(255, 2 * max - min);
+  const blocksWide = Math.ceil(width / 2);
+  const colour = new Float32Array(blocksWide * Math.ceil(height / 2));
+  for (let by = 0; by < height; by += 2) {
+    for (let bx = 0; bx < width; bx += 2) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let y = by; y < Math.min(height, by + 2); y += 1) {
+        for (let x = bx; x < Math.min(width, bx + 2); x += 1) {
+          const j = (y * width + x) * 4;
+          r += rgba[j];
+          g += rgba[j + 1];
+          b += rgba[j + 2];
+          n += 1;
+        }
+      }
+      colour[(by / 2) * blocksWide + bx / 2] = (Math.max(r, g, b) - Math.min(r, g, b)) / n;
+    }
+  }
+  for (let y = 0, i = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1, i += 1) {
+      const j = i * 4;
+      const r = rgba[j];
+      const g = rgba[j + 1];
+      const b = rgba[j + 2];
+      const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+      data[i] = Math.min(255, max + 2 * colour[(y >> 1) * blocksWide + (x >> 1)]);
+    }
   }
   return { width, height, data };
 }

@@ -5,31 +5,25 @@
 // noise kinds, gamma, shadow shapes, dirt shapes, a real JPEG encoding, motion blur over part of
 // the frame or all of it). A reader fitted to one generator's look reads worse here; the set is
 // reported apart. Seeded like the other: a scene is the same every run, each frame its own.
-import { FRAME, random, TIERS, type PlateScene } from './plateScenes';
+import {
+  between as span,
+  digits as someDigits,
+  FRAME,
+  letters as someLetters,
+  NEGATIVE_KINDS,
+  pick,
+  random,
+  TIERS,
+  type PlateScene,
+} from './plateScenes';
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Rnd = () => number;
 
-const LETTERS = [...'ABCDEFGHJKLMNPRSTUVWXYZ'];
-
-const pick = <T>(rnd: Rnd, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
-const span = (rnd: Rnd, low: number, high: number) => low + rnd() * (high - low);
 const sign = (rnd: Rnd) => (rnd() < 0.5 ? -1 : 1);
-const someLetters = (rnd: Rnd, n: number) => Array.from({ length: n }, () => pick(rnd, LETTERS)).join('');
-const someDigits = (rnd: Rnd, n: number) => Array.from({ length: n }, () => String(Math.floor(rnd() * 10))).join('');
 
-export const WIDE_NEGATIVE_KINDS = [
-  'German plate',
-  'Swedish plate',
-  'form AB 1234',
-  'form ABC 1234',
-  'hyphenated AB-12-345',
-  'phone number on a sign',
-  'empty plate holder',
-  'bumper',
-  'dealer sticker',
-  'parking sign',
-] as const;
+// The tuning set's kinds but the bare car body: the bumper scene shows the car already.
+export const WIDE_NEGATIVE_KINDS = NEGATIVE_KINDS.filter((kind) => kind !== 'no plate: car body');
 
 /** `plates` plate scenes in three tiers and `negativesPerKind` of each negative kind. */
 export function wideScenes(plates = 300, seed = 917_305, negativesPerKind = 3): PlateScene[] {
@@ -792,7 +786,7 @@ export async function drawWideScene(
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.filter = 'none';
   ctx.globalAlpha = 1;
-  drawBackground(ctx, look, random(scene.seed ^ 0x13198a2e), scene.kind === 'bumper');
+  drawBackground(ctx, look, random(scene.seed ^ 0x13198a2e), scene.kind === 'no plate: bumper and grille');
   const face = faceOf(scene, look, random(scene.seed ^ 0x0cafe));
   const camera = { ...look.camera, roll: look.camera.roll + span(frameRnd, -0.008, 0.008) };
   const { plateWidth, cx, cy } = inFinder(

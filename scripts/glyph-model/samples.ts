@@ -1,7 +1,7 @@
 // Makes the glyph classifier's training pictures: generated plate scenes in many bold faces, cut
 // into characters by the plate reader's own code in Chromium. Needs `npm run build:backoffice`
 // first; downloads the faces' Debian packages (no install). Repeatable from the seed:
-//   npx tsx scripts/glyph-model/samples.ts [--scenes 20000] [--seed 7101] [--out DIR] [--faces DIR]
+//   npx tsx scripts/glyph-model/samples.ts [--scenes 30000] [--seed 7101] [--out DIR] [--faces DIR]
 //     [--wide 0.5]
 // (--wide: the share of the scenes drawn by bench/wideScenes.ts, whose looks vary far more widely;
 // its own seeds, never those of the benchmark's wide set)
@@ -23,7 +23,7 @@ function option(name: string, fallback: string): string {
   return at === -1 ? fallback : process.argv[at + 1];
 }
 
-const SCENES = Number(option('scenes', '20000'));
+const SCENES = Number(option('scenes', '30000'));
 const CHECK_SCENES = Math.round(SCENES / 8);
 const SEED = Number(option('seed', '7101'));
 const OUT = option('out', join(tmpdir(), 'glyph-data'));

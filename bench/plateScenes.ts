@@ -49,10 +49,11 @@ export function random(seed: number): () => number {
   };
 }
 
-const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
-const between = (rnd: () => number, low: number, high: number) => low + rnd() * (high - low);
-const letters = (rnd: () => number, n: number) => Array.from({ length: n }, () => pick(rnd, LETTERS)).join('');
-const digits = (rnd: () => number, n: number) =>
+export const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+export const between = (rnd: () => number, low: number, high: number) => low + rnd() * (high - low);
+/** `n` letters as Danish plates use them, and `n` digits. */
+export const letters = (rnd: () => number, n: number) => Array.from({ length: n }, () => pick(rnd, LETTERS)).join('');
+export const digits = (rnd: () => number, n: number) =>
   Array.from({ length: n }, () => String(Math.floor(rnd() * 10))).join('');
 
 export const NEGATIVE_KINDS = [

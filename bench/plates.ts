@@ -1,11 +1,14 @@
 // Plate reading benchmark, in Chromium on the build the local back office serves. Run after
 // `npm run build:backoffice`:
 //   npx tsx bench/plates.ts [--live-minutes 10] [--frames 9] [--plates 300] [--negatives 3] [--verbose]
-//     [--faces DIR] [--why]
-//   (--tuning-only or --live-only for quick checks; neither can pass)
+//     [--faces DIR] [--why] [--wide-seed S] [--no-wide]
+//   (--tuning-only, --wide-only or --live-only for quick checks; none can pass)
 //   --faces DIR (the glyph model's faces, unpacked as scripts/glyph-model/samples.ts does) also
 //   reads the tuning scenes drawn in the faces kept out of the model's training, reported apart;
 //   --why tallies, for each scene without a right reading, what stopped it.
+//   The wide stand-in (bench/wideScenes.ts, another generator whose looks vary far more widely,
+//   drawn in the faces kept out of training with --faces) is read too and reported apart;
+//   --no-wide leaves it out.
 // 1. Accuracy: every scene is read frame after frame with the live scanner's rules until a vote
 //    (or --frames frames pass), on the tuning set (bench/plateScenes.ts) and on the held-apart set
 //    (bench/heldout, never tuned on), each reported by tier: right, wrong, no reading, and
@@ -69,6 +72,11 @@ const TUNING_ONLY = process.argv.includes('--tuning-only');
 // Only the live part (a memory check after a change to the engine's lifecycle); cannot pass.
 const LIVE_ONLY = process.argv.includes('--live-only');
 const WHY = process.argv.includes('--why');
+// The wide stand-in: scenes of another generator, of far wider looks, for what the tuning set cannot show.
+const WIDE_SEED = argument('wide-seed', 917305);
+const NO_WIDE = process.argv.includes('--no-wide');
+// The wide stand-in alone, for a quick check while tuning; cannot pass.
+const WIDE_ONLY = process.argv.includes('--wide-only');
 const FACES_AT = process.argv.indexOf('--faces');
 const FACES = FACES_AT === -1 ? null : process.argv[FACES_AT + 1];
 const UNSEEN_FACES = TRAINING_FACES.filter((face) => face.check);
@@ -460,7 +468,7 @@ async function main() {
   const browsers: Browser[] = [];
   const results: Record<string, unknown> = { targets: TARGETS };
   let pass = true;
-  const setUrl = (set: 'tuning' | 'heldout', faces = 0) =>
+  const setUrl = (set: 'tuning' | 'wide' | 'heldout', faces = 0) =>
     `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}&faces=${faces}`;
   try {
     const plain = await launchBrowser(FAKE_CAMERA);
@@ -482,17 +490,25 @@ async function main() {
     console.log(`Engine start: ${Date.now() - warmStarted} ms`);
 
     // 1. Accuracy by the vote, on the set the reader was tuned on and on the one kept apart.
-    const tuning = LIVE_ONLY ? null : await readSet(page);
+    const tuning = LIVE_ONLY || WIDE_ONLY ? null : await readSet(page);
     if (tuning) report('Tuning set', tuning);
     results.tuning = tuning;
-    if (FACES && !LIVE_ONLY) {
+    if (FACES && !LIVE_ONLY && !WIDE_ONLY) {
       await page.goto(setUrl('tuning', UNSEEN_FACES.length));
       await pageReady(page);
       const unseen = await readSet(page);
       report(`Tuning scenes in ${UNSEEN_FACES.length} faces kept out of training`, unseen);
       results.unseenFaces = unseen;
     }
-    if (!TUNING_ONLY && !LIVE_ONLY) {
+    if (!LIVE_ONLY && !NO_WIDE) {
+      // Drawn in the faces kept out of training when they are at hand, else in the machine's.
+      await page.goto(setUrl('wide', FACES ? UNSEEN_FACES.length : 0).replace(`seed=${SEED}`, `seed=${WIDE_SEED}`));
+      await pageReady(page);
+      const wide = await readSet(page);
+      report(`Wide stand-in set (another generator${FACES ? ', faces kept out of training' : ''})`, wide);
+      results.wide = wide;
+    }
+    if (!TUNING_ONLY && !LIVE_ONLY && !WIDE_ONLY) {
       await page.goto(setUrl('heldout'));
       await pageReady(page);
       const heldout = await readSet(page);
@@ -532,7 +548,7 @@ async function main() {
       }
     }
 
-    if (TUNING_ONLY || LIVE_ONLY) pass = false;
+    if (TUNING_ONLY || LIVE_ONLY || WIDE_ONLY) pass = false;
     console.log(pass ? 'PASS' : 'FAIL');
     const out = join(repoRoot, 'bench-results');
     mkdirSync(out, { recursive: true });

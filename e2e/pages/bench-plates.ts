@@ -1,7 +1,16 @@
 // The plate benchmark's page: the app's plate reader and reading rules on generated scenes, on a
 // loop of frames, and on the live (fake) camera. Driven by bench/plates.ts.
 import { drawHeldoutScene, heldoutScenes, loadHeldoutFonts } from '../../bench/heldout';
-import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, plateScenes, type PlateScene } from '../../bench/plateScenes';
+import {
+  drawScene,
+  FONTS,
+  FRAME,
+  PHONE_FINDER,
+  PHONE_VIEW,
+  plateScenes,
+  type PlateScene,
+} from '../../bench/plateScenes';
+import { drawWideScene, wideScenes } from '../../bench/wideScenes';
 import { collectReading, sureReading, type Reading, type RecognisedText } from '../../src/screens/fines/plateReading';
 import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
 import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
@@ -10,10 +19,12 @@ import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
 const FINDER = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
 
 const reader = plateTextReader();
-// The set: the tuning scenes (?plates=N&seed=S&negatives=K, K scenes of each negative kind), or
-// with ?set=heldout the held-apart scenes, which only measure and are never tuned on.
+// The set: the tuning scenes (?plates=N&seed=S&negatives=K, K scenes of each negative kind), with
+// ?set=wide the wide stand-in's scenes (another generator, of far wider looks; same parameters),
+// or with ?set=heldout the held-apart scenes, which only measure and are never tuned on.
 const query = new URLSearchParams(location.search);
 const heldout = query.get('set') === 'heldout';
+const wide = query.get('set') === 'wide';
 if (heldout) await loadHeldoutFonts();
 // With ?faces=N the tuning scenes are drawn in the N faces the bench serves at /training-faces/
 // (faces kept out of the glyph model's training), as a check on faces the reader never saw.
@@ -33,16 +44,17 @@ const scenes: PlateScene[] = heldout
       tier: scene.tier === 'negative' ? undefined : scene.tier,
       seed: i,
     }))
-  : plateScenes(
+  : (wide ? wideScenes : plateScenes)(
       Number(query.get('plates')) || undefined,
       Number(query.get('seed')) || undefined,
       Number(query.get('negatives')) || undefined,
     );
 const heldoutList = heldout ? heldoutScenes() : [];
-const draw = (context: CanvasRenderingContext2D, index: number, frame: number) =>
-  heldout
-    ? drawHeldoutScene(context, heldoutList[index], frame)
-    : drawScene(context, scenes[index], frame, faces.length > 0 ? faces : undefined);
+const draw = async (context: CanvasRenderingContext2D, index: number, frame: number) => {
+  if (heldout) drawHeldoutScene(context, heldoutList[index], frame);
+  else if (wide) await drawWideScene(context, scenes[index], frame, faces.length > 0 ? faces : FONTS);
+  else drawScene(context, scenes[index], frame, faces.length > 0 ? faces : undefined);
+};
 const canvas = document.createElement('canvas');
 canvas.width = FRAME.width;
 canvas.height = FRAME.height;
@@ -70,7 +82,7 @@ async function readScene(index: number, maxFrames: number): Promise<SceneResult>
   const all: RecognisedText[] = [];
   const ms: number[] = [];
   for (let frame = 0; frame < maxFrames && !vote; frame += 1) {
-    draw(ctx, index, frame);
+    await draw(ctx, index, frame);
     const started = performance.now();
     const recognised = await reader.read(canvas, FINDER);
     ms.push(performance.now() - started);
@@ -99,7 +111,7 @@ async function loopRate(seconds: number, frames = 24) {
   const bitmaps: ImageBitmap[] = [];
   const plates = scenes.filter((scene) => scene.plate);
   for (let i = 0; i < frames; i += 1) {
-    draw(ctx, scenes.indexOf(plates[i % plates.length]), i);
+    await draw(ctx, scenes.indexOf(plates[i % plates.length]), i);
     bitmaps.push(await createImageBitmap(canvas));
   }
   const ms: number[] = [];
@@ -156,8 +168,8 @@ async function startLive(): Promise<{ width: number; height: number }> {
 }
 
 /** The picture the engine is given for a scene's frame, as a PNG data address (for looking into misses). */
-function engineInput(index: number, frame: number): string | null {
-  draw(ctx, index, frame);
+async function engineInput(index: number, frame: number): Promise<string | null> {
+  await draw(ctx, index, frame);
   const picture = plateImageOf(canvas, FINDER);
   return picture ? pngOf(picture) : null;
 }
@@ -174,14 +186,14 @@ function pngOf(picture: GreyImage): string {
 }
 
 /** A scene's frame as a PNG data address. */
-function sceneFrame(index: number, frame: number): string {
-  draw(ctx, index, frame);
+async function sceneFrame(index: number, frame: number): Promise<string> {
+  await draw(ctx, index, frame);
   return canvas.toDataURL('image/png');
 }
 
 /** A scene's frame as one 4:2:0 camera-file frame (Y, then U and V at half size), base64. */
-function sceneI420(index: number, frame: number): string {
-  draw(ctx, index, frame);
+async function sceneI420(index: number, frame: number): Promise<string> {
+  await draw(ctx, index, frame);
   const { width, height } = FRAME;
   const rgba = ctx.getImageData(0, 0, width, height).data;
   const out = new Uint8Array((width * height * 3) / 2);

@@ -2,6 +2,7 @@
 // the plate reader's own cleaning and cut into characters exactly as the reader does, each
 // labelled with the character drawn there. Driven by scripts/glyph-model/samples.ts.
 import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, TIERS, random, type PlateScene } from '../../bench/plateScenes';
+import { drawWideScene } from '../../bench/wideScenes';
 import { finderInVideo, plateViewsOf } from '../../src/platform/textRecognition';
 import { GLYPH_SIZE, plateMarks } from '../../src/platform/textRecognition/plateImage';
 
@@ -30,8 +31,9 @@ async function loadFonts(fonts: { family: string; url: string }[]): Promise<stri
  * Characters of `count` scenes drawn from `seed` in `fonts`, at the character heights the reader
  * uses: the pictures (GLYPH_SIZE² bytes each, base64) and their labels, one character each. Only
  * scenes whose cleaned line cuts into exactly seven characters give any, so every label is sure.
+ * A share `wide` of the scenes is drawn by the wide generator, whose looks vary far more.
  */
-function samples(seed: number, count: number, fonts: string[], heights: number[]) {
+async function samples(seed: number, count: number, fonts: string[], heights: number[], wide = 0) {
   const rnd = random(seed);
   const pick = (list: string) => list[Math.floor(rnd() * list.length)];
   const bytes: number[] = [];
@@ -50,7 +52,9 @@ function samples(seed: number, count: number, fonts: string[], heights: number[]
       tier: TIERS[tierAt < 0.25 ? 0 : tierAt < 0.6 ? 1 : 2],
       seed: Math.floor(rnd() * 2 ** 31),
     };
-    drawScene(ctx, scene, Math.floor(rnd() * 8), fonts);
+    const frame = Math.floor(rnd() * 8);
+    if (rnd() < wide) await drawWideScene(ctx, scene, frame, fonts);
+    else drawScene(ctx, scene, frame, fonts);
     // Two of the character heights for each drawing: drawing the scene costs far more than cutting it.
     const first = Math.floor(rnd() * heights.length);
     const second = (first + 1 + Math.floor(rnd() * (heights.length - 1))) % heights.length;

@@ -1,7 +1,10 @@
 // Makes the glyph classifier's training pictures: generated plate scenes in many bold faces, cut
 // into characters by the plate reader's own code in Chromium. Needs `npm run build:backoffice`
 // first; downloads the faces' Debian packages (no install). Repeatable from the seed:
-//   npx tsx scripts/glyph-model/samples.ts [--scenes 20000] [--seed 7101] [--out DIR] [--faces DIR]
+//   npx tsx scripts/glyph-model/samples.ts [--scenes 30000] [--seed 7101] [--out DIR] [--faces DIR]
+//     [--wide 0.5]
+// (--wide: the share of the scenes drawn by bench/wideScenes.ts, whose looks vary far more widely;
+// its own seeds, never those of the benchmark's wide set)
 // writes DIR/train.bin and DIR/check.bin (GLYPH_SIZE² bytes a character) with their labels in
 // train.txt and check.txt; the check set is drawn only in the faces kept out of training.
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -20,11 +23,12 @@ function option(name: string, fallback: string): string {
   return at === -1 ? fallback : process.argv[at + 1];
 }
 
-const SCENES = Number(option('scenes', '20000'));
+const SCENES = Number(option('scenes', '30000'));
 const CHECK_SCENES = Math.round(SCENES / 8);
 const SEED = Number(option('seed', '7101'));
 const OUT = option('out', join(tmpdir(), 'glyph-data'));
 const FACES = option('faces', join(tmpdir(), 'glyph-faces'));
+const WIDE = Number(option('wide', '0.5'));
 const PAGES = 10;
 const CHUNK = 100;
 // Character heights the reader hands over, and a little either side.
@@ -63,11 +67,12 @@ async function makeSet(
     for (let chunk = chunks.shift(); chunk !== undefined; chunk = chunks.shift()) {
       const seed = SEED * 1000 + chunk + (name === 'check' ? 500 : 0);
       const count = Math.min(CHUNK, scenes - chunk * CHUNK);
-      const got = await page.evaluate(([s, n, f, h]) => window.glyphSamples.samples(s, n, f, h), [
+      const got = await page.evaluate(([s, n, f, h, w]) => window.glyphSamples.samples(s, n, f, h, w), [
         seed,
         count,
         all,
         HEIGHTS,
+        WIDE,
       ] as const);
       parts[chunk] = { glyphs: Buffer.from(got.glyphs, 'base64'), labels: got.labels };
       used += got.scenes;

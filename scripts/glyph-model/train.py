@@ -1,6 +1,6 @@
 """Trains the plate reader's glyph classifier on the pictures that samples.ts makes.
 
-    python3 scripts/glyph-model/train.py DATA_DIR [--seed 7101] [--epochs 10] [--out FILE]
+    python3 scripts/glyph-model/train.py DATA_DIR [--seed 7101] [--epochs 14] [--out FILE]
 
 Needs Debian's python3-torch and python3-numpy. Repeatable from the seed (on one machine: the
 thread count is fixed too). Writes the model file the app loads: a little-endian uint32 giving
@@ -147,7 +147,7 @@ def main():
     parser = argparse.ArgumentParser()
     parser.add_argument("data")
     parser.add_argument("--seed", type=int, default=7101)
-    parser.add_argument("--epochs", type=int, default=10)
+    parser.add_argument("--epochs", type=int, default=14)
     parser.add_argument("--out", default="src/platform/textRecognition/glyphs.model")
     parser.add_argument("--channels", default="16,32,48", help="of the three convolutions")
     parser.add_argument("--threads", type=int, default=8)

@@ -156,13 +156,14 @@ export function plateViewsOf(
   );
   const line = findCharacterLine(view);
   if (!line) return null;
-  // The line in frame pixels, with a margin of a third of a character above and below and less
-  // at the ends, where the band or the border may stand close.
+  // The line in frame pixels, with a margin of a third of a character above and below and more
+  // at the ends, where a character the line's run missed may stand; the border and the band that
+  // the margin takes in are wiped out by the cleaning.
   const charHeight = line.charHeight / scan;
   const box: PlateBox = {
     cx: x + line.cx / scan,
     cy: y + line.cy / scan,
-    width: line.width / scan + 0.3 * charHeight,
+    width: line.width / scan + 0.8 * charHeight,
     height: charHeight * 1.7,
     angle: line.angle,
   };

@@ -1,4 +1,4 @@
-import { cleanPlate, findCharacterLine, type GreyImage } from './plateImage';
+import { cleanPlate, findCharacterLine, greyFromRgba, plateMarks, type GreyImage } from './plateImage';
 
 // Pictures painted from rectangles: white paper, dark boxes (optionally tilted about a centre).
 interface Box {
@@ -35,6 +35,34 @@ function plateCharacters(x: number, y: number): Box[] {
 }
 
 const inkAt = (image: GreyImage, x: number, y: number) => image.data[y * image.width + x] === 0;
+
+describe('greyFromRgba', () => {
+  it('leaves black and grey as they are and brings the red border and the blue band up to the paper', () => {
+    const cases: [string, number[], (v: number) => boolean][] = [
+      ['black ink', [20, 20, 20], (v) => v === 20],
+      ['grey ink in shadow', [90, 91, 89], (v) => v < 100],
+      ['paper', [240, 240, 236], (v) => v >= 240],
+      ['red border', [200, 16, 46], (v) => v >= 240],
+      ['blue band', [0, 51, 153], (v) => v >= 240],
+      ['blue band in the dusk', [0, 25, 75], (v) => v >= 140],
+    ];
+    // Each colour as a patch of 2 × 2 pixels, side by side.
+    const row = cases.flatMap(([, rgb]) => [...rgb, 255, ...rgb, 255]);
+    const grey = greyFromRgba(Uint8Array.from([...row, ...row]), 2 * cases.length, 2);
+    cases.forEach(([name, , ok], i) => expect(ok(grey.data[2 * i]), `${name}: ${grey.data[2 * i]}`).toBe(true));
+  });
+
+  it('lifts the dark fringe at the edge of the blue band, where a camera records colour coarser', () => {
+    // The band's last column beside the white field, in one 2 × 2 block whose colour the camera
+    // records once for all four pixels (half the band's blue): the band's side keeps its dark
+    // brightness with only half its colour, the field's side turns a little blue.
+    const fringe = [25, 49, 99];
+    const white = [224, 247, 255];
+    const row = [...fringe, 255, ...white, 255];
+    const grey = greyFromRgba(Uint8Array.from([...row, ...row]), 2, 2);
+    expect(grey.data[0]).toBeGreaterThan(200);
+  });
+});
 
 describe('findCharacterLine', () => {
   it('finds the tilted run of characters and leaves out the band beside it', () => {
@@ -96,5 +124,42 @@ describe('cleanPlate', () => {
     expect(inkAt(clean, 172, 30)).toBe(true);
     expect(inkAt(clean, 82, 5)).toBe(false);
     expect(inkAt(clean, 89, 30)).toBe(false);
+  });
+});
+
+describe('plateMarks on a cleaned line', () => {
+  const marksOf = (extra: Box[]) =>
+    plateMarks(cleanPlate(paint(200, 60, [...plateCharacters(20, 15), ...extra]), { margin: 4 }));
+
+  it('tells a hyphen from a dot by where it stands, whatever its shape', () => {
+    const cases: [string, Box, 'hyphen' | 'dot'][] = [
+      ['a long hyphen', { x: 57, y: 28, w: 11, h: 4 }, 'hyphen'],
+      ['a hyphen hardly wider than thick', { x: 58, y: 27, w: 7, h: 6 }, 'hyphen'],
+      ['a dot on the foot of the line', { x: 59, y: 39, w: 6, h: 6 }, 'dot'],
+    ];
+    for (const [name, box, kind] of cases) {
+      const marks = marksOf([box]);
+      expect(
+        marks.map((m) => m.kind).filter((k) => k !== 'character'),
+        name,
+      ).toEqual([kind]);
+      expect(
+        marks.filter((m) => m.kind === 'character'),
+        name,
+      ).toHaveLength(7);
+    }
+  });
+
+  it('keeps a character whose tail reaches the bottom edge, and not a border bar along it', () => {
+    // The second character hangs down to the edge (a J of some faces); a bar of the border lies
+    // along the bottom edge under the last three.
+    const marks = marksOf([
+      { x: 40, y: 15, w: 14, h: 45 },
+      { x: 120, y: 57, w: 60, h: 3 },
+    ]);
+    const characters = marks.filter((m) => m.kind === 'character');
+    expect(characters).toHaveLength(7);
+    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(40);
+    expect(Math.max(...characters.map((m) => m.x1 - m.x0))).toBeLessThan(20);
   });
 });

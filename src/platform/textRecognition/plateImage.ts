@@ -20,10 +20,45 @@ export interface PlateBox {
   angle: number;
 }
 
+/**
+ * The picture's brightness as ink sees it: the brightest channel, lifted by how coloured the
+ * picture is there. The plate's characters are black or grey and stay as dark as they are, while
+ * its red border and blue band come out as light as the paper, so characters that stand close to
+ * them no longer run into them, and the band is not taken for a character. The colour is taken
+ * over 2 × 2 pixels, as a camera records it (so the dark fringe where a camera's coarser colour
+ * smears at the band's edge is lifted too), which also halves the colour noise on black ink.
+ */
 export function greyFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): GreyImage {
   const data = new Uint8Array(width * height);
-  for (let i = 0, j = 0; i < data.length; i += 1, j += 4) {
-    data[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+  const blocksWide = Math.ceil(width / 2);
+  const colour = new Float32Array(blocksWide * Math.ceil(height / 2));
+  for (let by = 0; by < height; by += 2) {
+    for (let bx = 0; bx < width; bx += 2) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let y = by; y < Math.min(height, by + 2); y += 1) {
+        for (let x = bx; x < Math.min(width, bx + 2); x += 1) {
+          const j = (y * width + x) * 4;
+          r += rgba[j];
+          g += rgba[j + 1];
+          b += rgba[j + 2];
+          n += 1;
+        }
+      }
+      colour[(by / 2) * blocksWide + bx / 2] = (Math.max(r, g, b) - Math.min(r, g, b)) / n;
+    }
+  }
+  for (let y = 0, i = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1, i += 1) {
+      const j = i * 4;
+      const r = rgba[j];
+      const g = rgba[j + 1];
+      const b = rgba[j + 2];
+      const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+      data[i] = Math.min(255, max + 2 * colour[(y >> 1) * blocksWide + (x >> 1)]);
+    }
   }
   return { width, height, data };
 }
@@ -258,8 +293,20 @@ interface Glyph {
  * out of the reading. Null when no such run of three or more is there.
  */
 export function findCharacterLine(image: GreyImage): CharacterLine | null {
+  const first = longestRun(image, inkOf(image, Math.max(3, Math.round(image.height / 8)), DARKNESS));
+  if (first.length >= PLATE_CHARACTERS) return lineThrough(first);
+  // Short of a plate's characters: a hard shadow's edge may have run some of them into one
+  // blob with it. Ink against the paper's own brightness keeps the edge out of the ink.
+  const second = longestRun(image, inkAgainstPaper(image, Math.max(2, Math.round(image.height / 16)), DARKNESS));
+  return lineThrough(second.length > first.length ? second : first);
+}
+
+/** Characters on a Danish plate. */
+const PLATE_CHARACTERS = 7;
+
+/** The longest run of ink blobs of one height that stand in a straight line. */
+function longestRun(image: GreyImage, ink: Uint8Array): Glyph[] {
   const { width, height } = image;
-  const ink = inkOf(image, Math.max(3, Math.round(height / 8)), DARKNESS);
   const labels = new Int32Array(width * height);
   const glyphs: Glyph[] = components(width, height, (i) => ink[i] === 1, labels)
     .filter((c) => {
@@ -308,8 +355,12 @@ export function findCharacterLine(image: GreyImage): CharacterLine | null {
       }
     }
   }
-  if (best.length < 3) return null;
+  return best;
+}
 
+/** The box of a run of three or more blobs; null for a shorter run. */
+function lineThrough(best: Glyph[]): CharacterLine | null {
+  if (best.length < 3) return null;
   // Tilt from a straight line through the centres; extent along it from the blobs' boxes.
   const n = best.length;
   const mx = best.reduce((sum, g) => sum + g.cx, 0) / n;
@@ -361,11 +412,18 @@ export function cleanPlate(image: GreyImage, options: CleanOptions = {}): GreyIm
       const h = c.maxY - c.minY + 1;
       const w = c.maxX - c.minX + 1;
       const cy = (c.minY + c.maxY) / 2;
-      if (c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1) continue;
-      const character = h > 0.6 * line.charHeight && h < 1.5 * line.charHeight && c.minY >= line.y0 - 0.3 * lineHeight;
+      const bottomOnly = c.maxY === height - 1 && c.minX > 0 && c.minY > 0 && c.maxX < width - 1;
+      // A character whose tail hangs below the others (a J in some faces) may reach the bottom
+      // edge; a border's remains reach a side or run along the edge, far wider than a character.
+      const hanging =
+        bottomOnly && c.minY <= line.y0 + 0.25 * lineHeight && w <= 0.9 * lineHeight && h > 0.6 * line.charHeight;
+      if (!hanging && (c.minX === 0 || c.minY === 0 || c.maxX === width - 1 || c.maxY === height - 1)) continue;
+      const character =
+        hanging || (h > 0.6 * line.charHeight && h < 1.5 * line.charHeight && c.minY >= line.y0 - 0.3 * lineHeight);
       const small = h <= 0.4 * lineHeight && w <= 0.8 * lineHeight && c.area >= (0.07 * lineHeight) ** 2;
       const between = c.minX > line.x0 && c.maxX < line.x1;
-      const hyphen = small && between && w >= 1.2 * h && Math.abs(cy - (line.y0 + line.y1) / 2) < 0.2 * lineHeight;
+      // A hyphen by its place, whatever its shape: some faces draw it hardly wider than thick.
+      const hyphen = small && between && w >= 0.7 * h && Math.abs(cy - (line.y0 + line.y1) / 2) < 0.25 * lineHeight;
       const dot =
         small &&
         between &&
@@ -484,7 +542,8 @@ export function plateMarks(image: GreyImage): PlateMark[] {
         });
       }
       boxOf.set(character, box);
-    } else if (w >= 1.2 * h && box.y1 < lineBottom - 0.2 * lineHeight) {
+    } else if (box.y1 < lineBottom - 0.2 * lineHeight) {
+      // Clear of the line's foot: a hyphen, whatever its shape; a dot stands on the foot.
       marks.push({ kind: 'hyphen', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });
     } else {
       marks.push({ kind: 'dot', x0: box.x0, x1: box.x1, y0: box.y0, y1: box.y1 });

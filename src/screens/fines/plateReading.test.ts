@@ -62,6 +62,13 @@ describe('sureReading', () => {
     ['AB-12-345', read('AB-12-345'), null],
     ['a phone number', read('12 34 56 78'), null],
     ['confidences that do not match the text', { text: 'AB 12 345', confidences: [SURE] }, null],
+    // One mark too many at an end, which the reader could not name: a piece of the band or a screw.
+    ['an unnamed mark in front', read('1AB 12 345', { 0: LOW }), 'AB12345'],
+    ['an unnamed mark at the end', read('AB 12.3451', { 8: LOW }), 'AB12345'],
+    ['a sure mark in front', read('1AB 12 345'), null],
+    ['an unnamed mark in front of a phone number', read('12 34 56 78', { 0: LOW }), null],
+    ['an unnamed mark in front of a German plate', read('1HH AB 123', { 0: LOW }), null],
+    ['an unnamed mark in front of AB 12 3456', read('1AB 12 3456', { 0: LOW }), null],
   ])('%s', (_case, recognised, plate) => {
     expect(sureReading(recognised)).toEqual(plate === null ? null : dk(plate));
   });

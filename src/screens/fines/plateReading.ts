@@ -103,6 +103,7 @@ function sureReadingOf(recognised: RecognisedText): { reading: Reading; settled:
     confidences = confidences.slice(front[1].length);
   }
   if (bands.some((band) => band !== null && band !== 'DK')) return null;
+  ({ text, confidences } = withoutStrayEnd(text, confidences));
   const compact = cleanText(text);
   if (!PLATE_SHAPE.test(compact) || confidences.length !== compact.length) return null;
   let settled = 0;
@@ -131,6 +132,22 @@ function sureReadingOf(recognised: RecognisedText): { reading: Reading; settled:
   }
   const reading = readingFromText(out);
   return reading && { reading, settled: settled > 0 };
+}
+
+/**
+ * The text without a mark at one end that the recogniser could not name at all, when there is
+ * one more mark than a plate holds: a piece of the band, the border or a screw, not a character.
+ * What is left must still pass as a plate on its own.
+ */
+function withoutStrayEnd(text: string, confidences: number[]): { text: string; confidences: number[] } {
+  const compact = cleanText(text);
+  if (compact.replace('.', '').length !== 8 || confidences.length !== compact.length) return { text, confidences };
+  if (confidences[0] < UNSURE_CONFIDENCE) return { text: compact.slice(1), confidences: confidences.slice(1) };
+  const last = compact.length - 1;
+  if (confidences[last] < UNSURE_CONFIDENCE) {
+    return { text: compact.slice(0, last), confidences: confidences.slice(0, last) };
+  }
+  return { text, confidences };
 }
 
 /**

@@ -72,6 +72,9 @@ describe('writes survive a reload and a closed browser', () => {
       // A root change, another one 5 ms later, and a queued fine and permit in the same moment.
       await page.evaluate((r) => window.__queue.setDistance(r * 10 + 1), round);
       await page.evaluate(() => window.__queue.flush());
+      // A busy phone: the page's own work runs slowly, so a write that still waits on a later task
+      // of the page when the browser closes is lost.
+      if (dir) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 20 });
       const loaded = dir ? undefined : page.waitForEvent('load');
       await page
         .evaluate(

@@ -33,6 +33,9 @@ export interface Database {
 
 export function openDatabase(name: string, version: number, upgrade: (db: IDBDatabase) => void): Database {
   let connection: Promise<IDBDatabase> | null = null;
+  // The open connection, once there is one. A transaction on it starts within the caller's own
+  // call, no promise job later, so a page killed in mid-task has still handed over its write.
+  let ready: IDBDatabase | null = null;
 
   const connect = (): Promise<IDBDatabase> => {
     if (connection) return connection;
@@ -44,13 +47,16 @@ export function openDatabase(name: string, version: number, upgrade: (db: IDBDat
       request.onsuccess = () => {
         const db = request.result;
         // Another tab upgrading, or the browser clearing site data: let go and reopen on next use.
+        const forget = () => {
+          if (connection === opening) connection = null;
+          if (ready === db) ready = null;
+        };
         db.onversionchange = () => {
           db.close();
-          if (connection === opening) connection = null;
+          forget();
         };
-        db.onclose = () => {
-          if (connection === opening) connection = null;
-        };
+        db.onclose = forget;
+        ready = db;
         resolve(db);
       };
       request.onerror = () => reject(request.error ?? new Error(`Could not open the ${name} database`));
@@ -62,6 +68,17 @@ export function openDatabase(name: string, version: number, upgrade: (db: IDBDat
       if (connection === opening) connection = null;
     });
     return opening;
+  };
+
+  const beginOnReady = (storeNames: string[], mode: IDBTransactionMode): IDBTransaction | null => {
+    if (ready === null) return null;
+    try {
+      return ready.transaction(storeNames, mode);
+    } catch (error) {
+      // Closed under us: the road below opens it again (and reports any other failure).
+      if (error instanceof DOMException && error.name === 'InvalidStateError') ready = null;
+      return null;
+    }
   };
 
   const begin = async (storeNames: string[], mode: IDBTransactionMode): Promise<IDBTransaction> => {
@@ -80,7 +97,7 @@ export function openDatabase(name: string, version: number, upgrade: (db: IDBDat
 
   return {
     async run<T>(storeNames: string[], mode: IDBTransactionMode, work: (tx: IDBTransaction) => Promise<T> | T) {
-      const tx = await begin(storeNames, mode);
+      const tx = beginOnReady(storeNames, mode) ?? (await begin(storeNames, mode));
       const done = transactionDone(tx);
       let result: T;
       try {

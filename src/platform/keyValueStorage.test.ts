@@ -1,10 +1,41 @@
 import { combineReducers, legacy_createStore as createStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
-import { describe, expect, it } from 'vitest';
-import { createKeyValueStorage } from './keyValueStorage';
+import { describe, expect, it, vi } from 'vitest';
+import { createKeyValueStorage, type IndexedDbKeyValueStorage as KeyValueStorage } from './keyValueStorage';
 
 let counter = 0;
 const freshName = () => `kv-test-${++counter}`;
+
+type Moment = 'in mid-task' | 'after the task';
+
+/**
+ * What a browser does to a page it closes or kills: every transaction the page has not yet asked
+ * to commit is aborted, and nothing more reaches the database. A page can be killed in the middle
+ * of a task (after it answered, before its promise jobs ran) or once the task is over.
+ */
+async function killPage(when: Moment, write: () => Promise<void>): Promise<void> {
+  const opened: IDBTransaction[] = [];
+  let dead = false;
+  const transaction = IDBDatabase.prototype.transaction;
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+    if (dead) throw new Error('the page is gone');
+    const tx = transaction.apply(this, args);
+    opened.push(tx);
+    return tx;
+  });
+  const done = write().catch(() => undefined);
+  if (when === 'after the task') for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  dead = true;
+  for (const tx of opened) {
+    try {
+      tx.abort();
+    } catch {
+      // already committing: the database finishes it
+    }
+  }
+  await done;
+  spy.mockRestore();
+}
 
 describe('keyValueStorage', () => {
   it('stores, replaces and removes text values; a missing key reads as null', async () => {
@@ -33,6 +64,35 @@ describe('keyValueStorage', () => {
     const read = storage.getItem('k');
     await Promise.all(writes);
     await expect(read).resolves.toBe('19');
+  });
+
+  const writes: Array<[string, (s: KeyValueStorage) => Promise<void>, [string | null, string]]> = [
+    ['a write', (s) => s.setItem('k', 'new'), ['new', 'b']],
+    ['a removal', (s) => s.removeItem('k'), [null, 'b']],
+    [
+      'several pairs',
+      (s) =>
+        s.setMany([
+          ['k', 'new'],
+          ['other', 'c'],
+        ]),
+      ['new', 'c'],
+    ],
+  ];
+  it.each(
+    (['in mid-task', 'after the task'] as const).flatMap((when) =>
+      writes.map((w) => [w[0], when, w[1], w[2]] as const),
+    ),
+  )('%s is kept when the page is killed %s', async (_, when, write, kept) => {
+    const name = freshName();
+    const storage = createKeyValueStorage(name);
+    await storage.setMany([
+      ['k', 'old'],
+      ['other', 'b'],
+    ]);
+    await killPage(when, () => write(storage));
+    const reopened = createKeyValueStorage(name);
+    expect([await reopened.getItem('k'), await reopened.getItem('other')]).toEqual(kept);
   });
 
   it('refuses values that are not text', async () => {

@@ -23,6 +23,16 @@ export interface IndexedDbKeyValueStorage extends ListingKeyValueStorage {
 
 const STORE = 'pairs';
 
+/**
+ * Asks for the commit along with the requests. Left to itself a transaction commits only after
+ * its answers have come back to the page, a task later; a page closed or killed meanwhile (a busy
+ * phone, an app swiped away) loses the write, a request just queued among them.
+ */
+function committed<T>(tx: IDBTransaction, requests: Promise<T>): Promise<T> {
+  tx.commit?.();
+  return requests;
+}
+
 // IndexedDB rather than localStorage: the persisted state (queued fines, permit lists) outgrows
 // localStorage's few megabytes.
 export function createKeyValueStorage(databaseName = 'zevrin-kv'): IndexedDbKeyValueStorage {
@@ -37,10 +47,10 @@ export function createKeyValueStorage(databaseName = 'zevrin-kv'): IndexedDbKeyV
     },
     async setItem(key, value) {
       if (typeof value !== 'string') throw new TypeError(`keyValueStorage holds text only (key "${key}")`);
-      await db.run([STORE], 'readwrite', (tx) => requestResult(tx.objectStore(STORE).put(value, key)));
+      await db.run([STORE], 'readwrite', (tx) => committed(tx, requestResult(tx.objectStore(STORE).put(value, key))));
     },
     async removeItem(key) {
-      await db.run([STORE], 'readwrite', (tx) => requestResult(tx.objectStore(STORE).delete(key)));
+      await db.run([STORE], 'readwrite', (tx) => committed(tx, requestResult(tx.objectStore(STORE).delete(key))));
     },
     async entries(prefix) {
       const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
@@ -58,7 +68,7 @@ export function createKeyValueStorage(databaseName = 'zevrin-kv'): IndexedDbKeyV
     },
     async setMany(pairs) {
       await db.run([STORE], 'readwrite', (tx) =>
-        Promise.all(pairs.map(([key, value]) => requestResult(tx.objectStore(STORE).put(value, key)))),
+        committed(tx, Promise.all(pairs.map(([key, value]) => requestResult(tx.objectStore(STORE).put(value, key))))),
       );
     },
     async getAllKeys() {

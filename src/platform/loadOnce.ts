@@ -34,3 +34,8 @@ export function loadOnce<T>(fetch: () => Promise<T>, onLoaded?: (value: T) => vo
       ),
   };
 }
+
+/** Loads; when that fails, once more at once: a dropped connection often lasts a moment only. */
+export function loadRetried<T>(once: LoadOnce<T>): Promise<T> {
+  return once.load().catch(() => once.load());
+}

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { authApi, isLoginRefusal, type UserRecord } from '../../api';
+import { authApi, isLoginRefusal, showToast, type UserRecord } from '../../api';
 import { ScreensRef } from '../../app/ScreensRef';
 import { Button } from '../../components/buttons';
 import { Icon } from '../../components/icons';
@@ -16,6 +16,7 @@ import { HLTemplateWrapper } from '../../components/template';
 import { useColors, useResponsive } from '../../components/theme';
 import { type StringKey } from '../../localization/strings';
 import { useStrings } from '../../localization/useStrings';
+import { loadOnce, loadRetried } from '../../platform/loadOnce';
 import { useServiceStore } from '../../services/serviceStore';
 import { saveToken } from '../../services/token';
 import {
@@ -32,9 +33,9 @@ import { ProductLogo } from '../home/ProductLogo';
 
 // The loads of a sign-in and their clients are fetched ahead once the screen is up; the screen
 // opens without them.
-const loadSignInLoads = () => import('./signInLoads');
+const signInLoads = loadOnce(() => import('./signInLoads'));
 export function preloadSignInLoads(): void {
-  loadSignInLoads().catch(() => undefined);
+  void signInLoads.preload();
 }
 
 export const LOGIN_ANNOUNCEMENT_KEYS: AnnouncementKeys = {
@@ -104,8 +105,12 @@ export function Login() {
     lastToken.current = token;
     if (!token || !store.getState().auth.user) return undefined;
     let mounted = true;
-    void loadSignInLoads()
-      .then(({ startSignInLoads }) => startSignInLoads(store))
+    void loadRetried(signInLoads)
+      .then(
+        ({ startSignInLoads }) => startSignInLoads(store),
+        // Said as the API client says a load whose connection dropped.
+        () => showToast('error', 'Error', 'Network Error'),
+      )
       .catch(() => undefined)
       .then(() => {
         if (!mounted) return;

@@ -4,6 +4,7 @@
 // model file is one of the app's own engine files; the network runs on TensorFlow.js's plain
 // JavaScript backend, so there is nothing more to fetch and nothing to compile.
 import type * as Tf from '@tensorflow/tfjs-core';
+import { startModelWorker } from './modelWorker';
 import { GLYPH_SIZE, type PlateMark } from './plateImage';
 
 /** One weight of the model, laid out for channel-last layers. */
@@ -72,7 +73,7 @@ export interface GlyphClassifier {
 let backend: Promise<typeof Tf> | null = null;
 
 /** TensorFlow.js on its plain JavaScript backend, loaded once and only when first needed. */
-function tensorFlow(): Promise<typeof Tf> {
+export function tensorFlow(): Promise<typeof Tf> {
   backend ??= (async () => {
     const tf = await import('@tensorflow/tfjs-core');
     await import('@tensorflow/tfjs-backend-cpu');
@@ -124,11 +125,11 @@ export async function createGlyphClassifier(model: GlyphModel): Promise<GlyphCla
   };
 }
 
-/** What the page asks the classifier's worker: the model to load, or pictures to name. */
-export type GlyphWorkerRequest =
-  { id: number; kind: 'load'; model: ArrayBuffer } | { id: number; kind: 'classify'; pixels: Float32Array };
-
-export type GlyphWorkerReply = { id: number; guesses: GlyphGuess[] } | { id: number; error: string };
+/** What the page asks the classifier's worker, once its model is loaded: pictures to name. */
+export interface GlyphWork {
+  kind: 'classify';
+  pixels: Float32Array;
+}
 
 /**
  * The classifier in a worker of its own, so that naming a plate's characters never holds up the
@@ -136,42 +137,15 @@ export type GlyphWorkerReply = { id: number; guesses: GlyphGuess[] } | { id: num
  */
 export async function startGlyphWorker(model: ArrayBuffer): Promise<GlyphClassifier> {
   const worker = new Worker(new URL('./glyphClassifier.worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve(guesses: GlyphGuess[]): void; reject(error: Error): void }>();
-  let nextId = 1;
-  worker.onmessage = ({ data }: MessageEvent<GlyphWorkerReply>) => {
-    const waiter = pending.get(data.id);
-    if (!waiter) return;
-    pending.delete(data.id);
-    if ('error' in data) waiter.reject(new Error(data.error));
-    else waiter.resolve(data.guesses);
-  };
-  const fail = (error: Error) => {
-    for (const waiter of pending.values()) waiter.reject(error);
-    pending.clear();
-  };
-  worker.onerror = (event) => fail(new Error(event.message || 'The glyph classifier stopped'));
-  const ask = (request: GlyphWorkerRequest, transfer: Transferable[]) =>
-    new Promise<GlyphGuess[]>((resolve, reject) => {
-      pending.set(request.id, { resolve, reject });
-      worker.postMessage(request, transfer);
-    });
-  try {
-    await ask({ id: nextId++, kind: 'load', model }, [model]);
-  } catch (error) {
-    worker.terminate();
-    throw error;
-  }
+  const running = await startModelWorker<GlyphWork, GlyphGuess[]>(worker, model, 'glyph classifier');
   return {
     classify(pictures) {
       if (pictures.length === 0) return Promise.resolve([]);
       const pixels = new Float32Array(pictures.length * GLYPH_SIZE * GLYPH_SIZE);
       pictures.forEach((picture, i) => pixels.set(picture, i * GLYPH_SIZE * GLYPH_SIZE));
-      return ask({ id: nextId++, kind: 'classify', pixels }, [pixels.buffer]);
+      return running.ask({ kind: 'classify', pixels }, [pixels.buffer]);
     },
-    dispose() {
-      worker.terminate();
-      fail(new Error('The glyph classifier was closed'));
-    },
+    dispose: running.close,
   };
 }
 

@@ -1,41 +1,12 @@
 // Training pictures for the line reader: generated plate scenes in many faces, cut out by the
 // plate reader's own code exactly as it cuts them for reading, each labelled with the text drawn
 // there. Driven by scripts/line-model/samples.ts.
-import {
-  drawScene,
-  FRAME,
-  lookOf,
-  PHONE_FINDER,
-  PHONE_VIEW,
-  TIERS,
-  random,
-  type PlateScene,
-} from '../../bench/plateScenes';
+import { drawScene, lookOf, TIERS, random, type PlateScene } from '../../bench/plateScenes';
 import { drawWideScene, wideLookOf } from '../../bench/wideScenes';
-import { finderInVideo, plateCutOf } from '../../src/platform/textRecognition';
+import { plateCutOf } from '../../src/platform/textRecognition';
 import { lineInputOf } from '../../src/platform/textRecognition/lineModel';
 import { plateMarks } from '../../src/platform/textRecognition/plateImage';
-
-const FINDER = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
-
-const canvas = document.createElement('canvas');
-canvas.width = FRAME.width;
-canvas.height = FRAME.height;
-const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const DIGITS = '0123456789';
-const ALL = LETTERS + DIGITS;
-
-/** Loads faces from addresses; each is then drawn as `100px "<family>"`. */
-async function loadFonts(fonts: { family: string; url: string }[]): Promise<string[]> {
-  for (const { family, url } of fonts) {
-    const face = new FontFace(family, `url(${url})`);
-    await face.load();
-    document.fonts.add(face);
-  }
-  return fonts.map(({ family }) => `100px "${family}"`);
-}
+import { ALL, base64, canvas, ctx, DIGITS, FINDER, LETTERS, loadFonts } from './sampleScenes';
 
 /** The text a scene's plate carries: Danish ones, texts of any character, and near-plates. */
 function textOf(rnd: () => number): string {
@@ -86,10 +57,7 @@ async function samples(seed: number, count: number, fonts: string[], wide = 0) {
     }
     labels.push(label);
   }
-  let text = '';
-  const array = Uint8Array.from(bytes);
-  for (let i = 0; i < array.length; i += 0x8000) text += String.fromCharCode(...array.subarray(i, i + 0x8000));
-  return { lines: btoa(text), labels: labels.map((label) => `${label}\n`).join(''), scenes: labels.length };
+  return { lines: base64(bytes), labels: labels.map((label) => `${label}\n`).join(''), scenes: labels.length };
 }
 
 export const lineSamples = { loadFonts, samples };

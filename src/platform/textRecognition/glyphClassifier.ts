@@ -4,14 +4,9 @@
 // model file is one of the app's own engine files; the network runs on TensorFlow.js's plain
 // JavaScript backend, so there is nothing more to fetch and nothing to compile.
 import type * as Tf from '@tensorflow/tfjs-core';
+import { readModelFile, requireLayers, type Weight } from './modelFile';
 import { startModelWorker } from './modelWorker';
 import { GLYPH_SIZE, type PlateMark } from './plateImage';
-
-/** One weight of the model, laid out for channel-last layers. */
-interface Weight {
-  shape: number[];
-  values: Float32Array;
-}
 
 export interface GlyphModel {
   /** The class names, one character each, in the order of the network's outputs. */
@@ -27,31 +22,12 @@ const LAYERS = ['conv1', 'conv2', 'conv3', 'dense1', 'dense2'];
  * file is not such a model or not one for pictures of GLYPH_SIZE.
  */
 export function parseGlyphModel(file: ArrayBuffer): GlyphModel {
-  const view = new DataView(file);
-  if (file.byteLength < 4) throw new Error('Glyph model: file too short');
-  const headerLength = view.getUint32(0, true);
-  if (4 + headerLength > file.byteLength) throw new Error('Glyph model: header cut off');
-  const header = JSON.parse(new TextDecoder().decode(new Uint8Array(file, 4, headerLength))) as {
-    classes?: unknown;
-    size?: unknown;
-    weights?: { name: string; shape: number[] }[];
-  };
-  if (typeof header.classes !== 'string' || header.size !== GLYPH_SIZE || !Array.isArray(header.weights)) {
-    throw new Error('Glyph model: not a model for this reader');
-  }
-  const weights = new Map<string, Weight>();
-  let offset = 4 + headerLength;
-  for (const { name, shape } of header.weights) {
-    const count = shape.reduce((product, n) => product * n, 1);
-    if (offset + count * 4 > file.byteLength) throw new Error(`Glyph model: ${name} cut off`);
-    // Copied out, since the weights need not start on a four-byte boundary.
-    const values = new Float32Array(file.slice(offset, offset + count * 4));
-    weights.set(name, { shape, values });
-    offset += count * 4;
-  }
-  for (const layer of LAYERS) {
-    if (!weights.has(`${layer}/kernel`) || !weights.has(`${layer}/bias`)) throw new Error(`Glyph model: no ${layer}`);
-  }
+  const { header, weights } = readModelFile<{ classes: string; size: number }>(
+    file,
+    'Glyph model',
+    (h) => typeof h.classes === 'string' && h.size === GLYPH_SIZE,
+  );
+  requireLayers(weights, LAYERS, 'Glyph model');
   if (weights.get('dense2/bias')!.values.length !== header.classes.length) {
     throw new Error('Glyph model: classes and outputs differ');
   }

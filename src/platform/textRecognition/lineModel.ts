@@ -4,6 +4,7 @@
 // made by this reader's own code; the model file is one of the app's engine files and runs on the
 // same TensorFlow.js backend as the glyph classifier.
 import type * as Tf from '@tensorflow/tfjs-core';
+import { readModelFile, requireLayers, type Weight } from './modelFile';
 import { startModelWorker } from './modelWorker';
 import type { GreyImage } from './plateImage';
 
@@ -76,12 +77,6 @@ export function stretchedGrey(image: GreyImage): GreyImage {
   return { width: image.width, height: image.height, data };
 }
 
-/** One weight of the model, laid out for channel-last layers. */
-interface Weight {
-  shape: number[];
-  values: Float32Array;
-}
-
 /** The two pictures of one line: its cleaned cut-out and its grey one, each from lineInputOf. */
 export interface LinePictures {
   clean: Float32Array;
@@ -112,45 +107,23 @@ export interface LineModel {
  * of LINE_HEIGHT × LINE_WIDTH.
  */
 export function parseLineModel(file: ArrayBuffer): LineModel {
-  const view = new DataView(file);
-  if (file.byteLength < 4) throw new Error('Line model: file too short');
-  const headerLength = view.getUint32(0, true);
-  if (4 + headerLength > file.byteLength) throw new Error('Line model: header cut off');
-  const header = JSON.parse(new TextDecoder().decode(new Uint8Array(file, 4, headerLength))) as {
-    classes?: unknown;
-    height?: unknown;
-    width?: unknown;
-    inputs?: unknown;
-    convolutions?: { name: string; pool: [number, number] }[];
-    weights?: { name: string; shape: number[] }[];
-  };
-  if (
-    typeof header.classes !== 'string' ||
-    header.height !== LINE_HEIGHT ||
-    header.width !== LINE_WIDTH ||
-    typeof header.inputs !== 'string' ||
-    !(header.inputs in CHANNELS) ||
-    !Array.isArray(header.convolutions) ||
-    !Array.isArray(header.weights)
-  ) {
-    throw new Error('Line model: not a model for this reader');
-  }
-  const weights = new Map<string, Weight>();
-  let offset = 4 + headerLength;
-  for (const { name, shape } of header.weights) {
-    const count = shape.reduce((product, n) => product * n, 1);
-    if (offset + count * 4 > file.byteLength) throw new Error(`Line model: ${name} cut off`);
-    // Copied out, since the weights need not start on a four-byte boundary.
-    weights.set(name, { shape, values: new Float32Array(file.slice(offset, offset + count * 4)) });
-    offset += count * 4;
-  }
-  for (const layer of [...header.convolutions.map((c) => c.name), 'context', 'output']) {
-    if (!weights.has(`${layer}/kernel`) || !weights.has(`${layer}/bias`)) throw new Error(`Line model: no ${layer}`);
-  }
+  type Header = Omit<LineModel, 'weights'> & { height: number; width: number };
+  const { header, weights } = readModelFile<Header>(
+    file,
+    'Line model',
+    (h) =>
+      typeof h.classes === 'string' &&
+      h.height === LINE_HEIGHT &&
+      h.width === LINE_WIDTH &&
+      typeof h.inputs === 'string' &&
+      h.inputs in CHANNELS &&
+      Array.isArray(h.convolutions),
+  );
+  requireLayers(weights, [...header.convolutions.map((c) => c.name), 'context', 'output'], 'Line model');
   if (weights.get('output/bias')!.values.length !== header.classes.length + 1) {
     throw new Error('Line model: classes and outputs differ');
   }
-  return { classes: header.classes, inputs: header.inputs as LineInputs, convolutions: header.convolutions, weights };
+  return { classes: header.classes, inputs: header.inputs, convolutions: header.convolutions, weights };
 }
 
 /** A line as the network reads it: its characters, each with a confidence from 0 to 100. */

@@ -1,12 +1,12 @@
 // Drives a page that makes a recogniser's training pictures from generated plate scenes: several
 // pages at once, each given chunks of scenes by seed, the faces served to them from the unpacked
 // font packages. Shared by scripts/glyph-model/samples.ts and scripts/line-model/samples.ts.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { pageReady } from '../e2e/harness';
+import { launchBrowser, pageReady, startServer } from '../e2e/harness';
 import { FONTS as MACHINE_FACES } from '../bench/plateScenes';
-import { facePath, type TrainingFace } from './glyph-model/fonts';
+import { facePath, fetchFaces, TRAINING_FACES, type TrainingFace } from './glyph-model/fonts';
 
 declare const window: Record<string, { loadFonts(fonts: { family: string; url: string }[]): Promise<string[]> }>;
 
@@ -52,8 +52,34 @@ async function openSamplePage(set: SampleSet): Promise<{ page: Page; fonts: stri
   return { page, fonts: loaded };
 }
 
+export type SampleOptions = Pick<SampleSet, 'sampler' | 'facesFolder' | 'out' | 'seed' | 'pages' | 'chunk'> & {
+  /** The sample page, under e2e/pages. */
+  page: string;
+  /** Scenes of the training set, and of the check set (drawn in the faces kept out of training). */
+  scenes: number;
+  checkScenes: number;
+};
+
+/** The training set (in the training faces and the machine's) and the check set, from the local build. */
+export async function makeSampleSets(options: SampleOptions): Promise<void> {
+  fetchFaces(options.facesFolder);
+  mkdirSync(options.out, { recursive: true });
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const common = { ...options, browser, url: `${server.url}/e2e/pages/${options.page}` };
+    const faces = TRAINING_FACES.filter((face) => !face.check);
+    await makeSampleSet({ ...common, name: 'train', faces, withMachine: true, scenes: options.scenes });
+    const unseen = TRAINING_FACES.filter((face) => face.check);
+    await makeSampleSet({ ...common, name: 'check', faces: unseen, withMachine: false, scenes: options.checkScenes });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 /** Makes one set of pictures, chunk by chunk (chunk k from seed SEED × 1000 + k, +500 for the check set). */
-export async function makeSampleSet(set: SampleSet): Promise<void> {
+async function makeSampleSet(set: SampleSet): Promise<void> {
   const chunks = Array.from({ length: Math.ceil(set.scenes / CHUNK) }, (_, i) => i);
   const parts: { data: Buffer; labels: string }[] = [];
   let used = 0;

@@ -7,14 +7,11 @@
 // its own seeds, never those of the benchmark's wide set)
 // writes DIR/train.bin and DIR/check.bin (GLYPH_SIZE² bytes a character) with their labels in
 // train.txt and check.txt; the check set is drawn only in the faces kept out of training.
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startServer } from '../../e2e/harness';
 import type { glyphSamples as GlyphSamples } from '../../e2e/pages/glyph-samples';
-import { makeSampleSet } from '../sample-scenes';
-import { fetchFaces, TRAINING_FACES } from './fonts';
+import { makeSampleSets } from '../sample-scenes';
 
 declare const window: { glyphSamples: typeof GlyphSamples };
 
@@ -32,39 +29,23 @@ const WIDE = Number(option('wide', '0.5'));
 // Character heights the reader hands over, and a little either side.
 const HEIGHTS = [28, 32, 36, 39, 42, 46, 50];
 
-async function main() {
-  fetchFaces(FACES);
-  mkdirSync(OUT, { recursive: true });
-  const server = await startServer();
-  const browser = await launchBrowser();
-  try {
-    const common = {
-      browser,
-      url: `${server.url}/e2e/pages/glyph-samples.html`,
-      sampler: 'glyphSamples',
-      facesFolder: FACES,
-      out: OUT,
-      seed: SEED,
-      pages: 10,
-      chunk: async (page: Page, seed: number, count: number, fonts: string[]) => {
-        const got = await page.evaluate(([s, n, f, h, w]) => window.glyphSamples.samples(s, n, f, h, w), [
-          seed,
-          count,
-          fonts,
-          HEIGHTS,
-          WIDE,
-        ] as const);
-        return { data: got.glyphs, labels: got.labels, used: got.scenes };
-      },
-    };
-    const faces = TRAINING_FACES.filter((face) => !face.check);
-    await makeSampleSet({ ...common, name: 'train', faces, withMachine: true, scenes: SCENES });
-    const unseen = TRAINING_FACES.filter((face) => face.check);
-    await makeSampleSet({ ...common, name: 'check', faces: unseen, withMachine: false, scenes: CHECK_SCENES });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-await main();
+await makeSampleSets({
+  page: 'glyph-samples.html',
+  sampler: 'glyphSamples',
+  facesFolder: FACES,
+  out: OUT,
+  seed: SEED,
+  pages: 10,
+  scenes: SCENES,
+  checkScenes: CHECK_SCENES,
+  chunk: async (page: Page, seed: number, count: number, fonts: string[]) => {
+    const got = await page.evaluate(([s, n, f, h, w]) => window.glyphSamples.samples(s, n, f, h, w), [
+      seed,
+      count,
+      fonts,
+      HEIGHTS,
+      WIDE,
+    ] as const);
+    return { data: got.glyphs, labels: got.labels, used: got.scenes };
+  },
+});

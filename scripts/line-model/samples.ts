@@ -7,14 +7,11 @@
 // writes DIR/train.bin and DIR/check.bin (for each line its cleaned and its grey picture,
 // LINE_HEIGHT × LINE_WIDTH bytes each) with their labels, a line each, in train.txt and check.txt;
 // the check set is drawn only in the faces kept out of training.
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startServer } from '../../e2e/harness';
 import type { lineSamples as LineSamples } from '../../e2e/pages/line-samples';
-import { fetchFaces, TRAINING_FACES } from '../glyph-model/fonts';
-import { makeSampleSet } from '../sample-scenes';
+import { makeSampleSets } from '../sample-scenes';
 
 declare const window: { lineSamples: typeof LineSamples };
 
@@ -29,44 +26,22 @@ const OUT = option('out', join(tmpdir(), 'line-data'));
 const FACES = option('faces', join(tmpdir(), 'glyph-faces'));
 const WIDE = Number(option('wide', '0.5'));
 
-async function main() {
-  fetchFaces(FACES);
-  mkdirSync(OUT, { recursive: true });
-  const server = await startServer();
-  const browser = await launchBrowser();
-  try {
-    const common = {
-      browser,
-      url: `${server.url}/e2e/pages/line-samples.html`,
-      sampler: 'lineSamples',
-      facesFolder: FACES,
-      out: OUT,
-      seed: SEED,
-      pages: 8,
-      chunk: async (page: Page, seed: number, count: number, fonts: string[]) => {
-        const got = await page.evaluate(([s, n, f, w]) => window.lineSamples.samples(s, n, f, w), [
-          seed,
-          count,
-          fonts,
-          WIDE,
-        ] as const);
-        return { data: got.lines, labels: got.labels, used: got.scenes };
-      },
-    };
-    const faces = TRAINING_FACES.filter((face) => !face.check);
-    await makeSampleSet({ ...common, name: 'train', faces, withMachine: true, scenes: SCENES });
-    const unseen = TRAINING_FACES.filter((face) => face.check);
-    await makeSampleSet({
-      ...common,
-      name: 'check',
-      faces: unseen,
-      withMachine: false,
-      scenes: Math.round(SCENES / 10),
-    });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-await main();
+await makeSampleSets({
+  page: 'line-samples.html',
+  sampler: 'lineSamples',
+  facesFolder: FACES,
+  out: OUT,
+  seed: SEED,
+  pages: 8,
+  scenes: SCENES,
+  checkScenes: Math.round(SCENES / 10),
+  chunk: async (page: Page, seed: number, count: number, fonts: string[]) => {
+    const got = await page.evaluate(([s, n, f, w]) => window.lineSamples.samples(s, n, f, w), [
+      seed,
+      count,
+      fonts,
+      WIDE,
+    ] as const);
+    return { data: got.lines, labels: got.labels, used: got.scenes };
+  },
+});

@@ -1,4 +1,11 @@
-import { agreedText, finderInVideo, glyphModelPath, joinedReading, type LineUse } from './textRecognition';
+import {
+  agreedText,
+  createPlateTextReader,
+  finderInVideo,
+  glyphModelPath,
+  joinedReading,
+  type LineUse,
+} from './textRecognition';
 
 describe('finderInVideo', () => {
   // The live scanner's view: W wide, 12/16 W high; the finder 0.78 W by 0.28 W, centred.
@@ -94,6 +101,29 @@ describe('joinedReading', () => {
     ['alone: the line reading alone', 'alone', sure, unsureLine, unsureLine],
   ])('%s', (_case, use, glyphs, lineRead, expected) => {
     expect(joinedReading(glyphs, lineRead, use)).toEqual(expected);
+  });
+});
+
+describe('the line reader beside the classifier', () => {
+  it('is loaded on warm-up, and after a failed load only on the next warm-up', async () => {
+    const dispose = vi.fn();
+    const load = vi
+      .fn<() => Promise<ArrayBuffer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new ArrayBuffer(4));
+    const reader = createPlateTextReader(
+      async () => new ArrayBuffer(4),
+      async () => ({ classify: async () => [], dispose: () => undefined }),
+      { load, start: async () => ({ read: async () => [], dispose }), use: 'fallback' },
+    );
+    // The classifier's warm-up does not wait for the line reader, nor fail with it.
+    await reader.warmUp();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await reader.warmUp();
+    await reader.warmUp();
+    expect(load).toHaveBeenCalledTimes(2);
+    await reader.dispose();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });
 

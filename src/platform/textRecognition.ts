@@ -374,9 +374,10 @@ export const APP_LINE_READER: LineReaderSetup = {
  * sizes, each character named by the classifier, the two readings held to agree; where that
  * leaves a character unsure, the line reader reads the whole line at once (`lines`). The models
  * come from the app's own files (stored with the engines for offline use); they are loaded on the
- * first read or warm-up, and a failed load is tried again on the next. A line reader that does
- * not load leaves the frame to the classifier. Each runs in a worker (`startClassifier` puts
- * another classifier in its place).
+ * first read or warm-up, and a failed load of the classifier is tried again on the next. A line
+ * reader that does not load leaves the frames to the classifier until the next warm-up tries it
+ * again, so that a missing file is not asked for at every frame. Each runs in a worker
+ * (`startClassifier` puts another classifier in its place).
  */
 export function createPlateTextReader(
   loadModel: () => Promise<ArrayBuffer> = () => fetchModel(glyphModelPath(), 'Glyph model'),
@@ -384,12 +385,21 @@ export function createPlateTextReader(
   lines: LineReaderSetup = APP_LINE_READER,
 ): PlateTextReader {
   const classifier = loadedOnce(() => loadModel().then(startClassifier));
-  const lineReader = loadedOnce(() => lines.load().then(lines.start));
+  // The line reader, or null once its load failed.
+  let lineReader: Promise<LineReader | null> | null = null;
+  const startLines = () =>
+    (lineReader ??= lines
+      .load()
+      .then(lines.start)
+      .then(
+        (reader) => reader,
+        () => null,
+      ));
   const lineOf = async (cut: PlateCut): Promise<LineText | null> => {
+    const reader = await startLines();
+    if (!reader) return null;
     try {
-      const [read] = await (
-        await lineReader.get()
-      ).read([{ clean: lineInputOf(cut.views[0]), grey: lineInputOf(cut.grey, 0) }]);
+      const [read] = await reader.read([{ clean: lineInputOf(cut.views[0]), grey: lineInputOf(cut.grey, 0) }]);
       return read;
     } catch {
       return null;
@@ -399,13 +409,18 @@ export function createPlateTextReader(
   let turn: Promise<unknown> = Promise.resolve();
   const readCut = async (cut: PlateCut): Promise<RecognisedText> => {
     if (lines.use === 'alone') return joinedReading(NOTHING, await lineOf(cut), 'alone');
+    // Loaded beside the classifier, so that the first frame it is needed for does not wait.
+    if (lines.use !== 'off') void startLines();
     const glyphs = agreedText(await glyphTexts(await classifier.get(), cut.views));
     if (lines.use === 'off' || (lines.use === 'fallback' && allSure(glyphs))) return glyphs;
     return joinedReading(glyphs, await lineOf(cut), lines.use);
   };
   return {
     warmUp: async () => {
-      if (lines.use !== 'off') lineReader.get().catch(() => undefined);
+      if (lines.use !== 'off') {
+        if (lineReader && (await lineReader) === null) lineReader = null;
+        void startLines();
+      }
       await classifier.get();
     },
     read(source, finder) {
@@ -422,7 +437,9 @@ export function createPlateTextReader(
     },
     async dispose() {
       surfaces = null;
-      await Promise.all([classifier.dispose(), lineReader.dispose()]);
+      const lineRunning = lineReader;
+      lineReader = null;
+      await Promise.all([classifier.dispose(), lineRunning?.then((reader) => reader?.dispose())]);
     },
   };
 }

@@ -31,6 +31,9 @@ async function main() {
   const link = await shapedLink(server.port, { downKbit: PHONE.downKbit, upKbit: PHONE.upKbit, rttMs: PHONE.rttMs });
   const browser = await launchBrowser();
   const hasEngineCache = existsSync(join(distDir, ENGINE_LIST));
+  const engineCount = hasEngineCache
+    ? (JSON.parse(readFileSync(join(distDir, ENGINE_LIST), 'utf8')) as unknown[]).length
+    : 0;
   const shell: number[] = [];
   const engines: number[] = [];
   const carried: number[] = [];
@@ -48,7 +51,7 @@ async function main() {
       });
       shell.push(await page.evaluate(() => performance.now()));
       if (hasEngineCache) {
-        // Stored once every file the device needs is in: the plate reader's model, the QR decoder.
+        // Stored once every file the build lists is in: the plate reader's models, the QR decoder.
         const count = (name: string) =>
           page.evaluate(async (cacheName) => (await (await caches.open(cacheName)).keys()).length, name);
         const deadline = Date.now() + 300_000;
@@ -56,7 +59,7 @@ async function main() {
         page.on('console', (message) => {
           if (message.type() === 'warning') warnings.push(message.text());
         });
-        while ((await count(ENGINE_CACHE)) < 2) {
+        while ((await count(ENGINE_CACHE)) < engineCount) {
           if (Date.now() > deadline) {
             throw new Error(`The engines were not stored within 5 minutes: ${warnings.join('; ') || 'no warning'}`);
           }

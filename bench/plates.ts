@@ -79,6 +79,10 @@ const NO_WIDE = process.argv.includes('--no-wide');
 const WIDE_ONLY = process.argv.includes('--wide-only');
 const FACES_AT = process.argv.indexOf('--faces');
 const FACES = FACES_AT === -1 ? null : process.argv[FACES_AT + 1];
+// How the line reader joins the glyph classifier (off, alone, fallback, agree); the app's way when
+// not given. --no-line reads with the glyph classifier alone.
+const LINE_AT = process.argv.indexOf('--line');
+const LINE = process.argv.includes('--no-line') ? 'off' : LINE_AT === -1 ? null : process.argv[LINE_AT + 1];
 const UNSEEN_FACES = TRAINING_FACES.filter((face) => face.check);
 
 // The live part runs Chromium as on a phone: on a desktop with memory to spare it keeps far more
@@ -469,7 +473,7 @@ async function main() {
   const results: Record<string, unknown> = { targets: TARGETS };
   let pass = true;
   const setUrl = (set: 'tuning' | 'wide' | 'heldout', faces = 0) =>
-    `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}&faces=${faces}`;
+    `${server.url}/e2e/pages/bench-plates.html?set=${set}&plates=${PLATES}&seed=${SEED}&negatives=${NEGATIVES}&faces=${faces}${LINE ? `&line=${LINE}` : ''}`;
   try {
     const plain = await launchBrowser(FAKE_CAMERA);
     browsers.push(plain);

@@ -72,13 +72,13 @@ export async function writeScannerVideo(
   return path;
 }
 
-/** Waits until the app has stored the scanners' engines on the device (the plate reader's model, the QR decoder). */
+/** Waits until the app has stored the scanners' engines on the device (the plate reader's two models, the QR decoder). */
 export async function enginesStored(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await (await caches.open('zevrin-engines')).keys()).length), {
       timeout: 30_000,
     })
-    .toBe(2);
+    .toBe(3);
 }
 
 export interface Session {

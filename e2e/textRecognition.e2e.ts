@@ -14,6 +14,7 @@ const POLICY =
   "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; connect-src 'self'; img-src 'self' data:";
 
 const MODEL = '/text-recognition/glyphs.model';
+const LINE_MODEL = '/text-recognition/lines.model';
 
 describe('plate text reader in Chromium', () => {
   let server: Server;
@@ -45,8 +46,8 @@ describe('plate text reader in Chromium', () => {
     // Four reads asked for at once: each answers the frame it was given, not the latest one.
     const read = await page.evaluate(() => Promise.all([0, 1, 2, 3].map((i) => window.textRecognitionProbe.read(i))));
     expect(read.map((r) => sureReading(r)?.plate)).toEqual(scenes.slice(0, 4).map((scene) => scene.plate));
-    // Loaded once for all four.
-    expect(engineFiles).toEqual([MODEL]);
+    // Each model loaded once for all four.
+    expect(engineFiles.sort()).toEqual([MODEL, LINE_MODEL]);
     // Off-machine requests and console errors (a refused eval) fail here.
     guard.assertClean();
     await close();
@@ -63,11 +64,11 @@ describe('plate text reader in Chromium', () => {
         }
         return byCache;
       });
-    // The plate reader's model and the QR decoder.
-    await expect.poll(async () => (await stored())['zevrin-engines']?.length, { timeout: 30_000 }).toBe(2);
+    // The plate reader's two models and the QR decoder.
+    await expect.poll(async () => (await stored())['zevrin-engines']?.length, { timeout: 30_000 }).toBe(3);
     const { 'zevrin-engines': engines = [], ...shell } = await stored();
     expect(engines).toEqual(
-      expect.arrayContaining([MODEL, expect.stringMatching(/^\/assets\/zxing_reader-.+\.wasm$/)]),
+      expect.arrayContaining([MODEL, LINE_MODEL, expect.stringMatching(/^\/assets\/zxing_reader-.+\.wasm$/)]),
     );
     expect(
       Object.values(shell)

@@ -12,17 +12,29 @@ import {
 } from '../../bench/plateScenes';
 import { drawWideScene, wideScenes } from '../../bench/wideScenes';
 import { collectReading, sureReading, type Reading, type RecognisedText } from '../../src/screens/fines/plateReading';
-import { finderInVideo, plateImageOf, plateTextReader } from '../../src/platform/textRecognition';
+import {
+  APP_LINE_READER,
+  createPlateTextReader,
+  finderInVideo,
+  plateImageOf,
+  plateTextReader,
+  type LineUse,
+} from '../../src/platform/textRecognition';
 import type { GreyImage } from '../../src/platform/textRecognition/plateImage';
 
 // The live scanner's finder in a phone's camera view, on the frame.
 const FINDER = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
 
-const reader = plateTextReader();
+const query = new URLSearchParams(location.search);
+// With ?line=off|alone|fallback|agree the line reader joins the glyph classifier another way than
+// the app's, so that the ways can be compared in one build.
+const lineUse = query.get('line') as LineUse | null;
+const reader = lineUse
+  ? createPlateTextReader(undefined, undefined, { ...APP_LINE_READER, use: lineUse })
+  : plateTextReader();
 // The set: the tuning scenes (?plates=N&seed=S&negatives=K, K scenes of each negative kind), with
 // ?set=wide the wide stand-in's scenes (another generator, of far wider looks; same parameters),
 // or with ?set=heldout the held-apart scenes, which only measure and are never tuned on.
-const query = new URLSearchParams(location.search);
 const heldout = query.get('set') === 'heldout';
 const wide = query.get('set') === 'wide';
 if (heldout) await loadHeldoutFonts();

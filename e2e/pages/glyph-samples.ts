@@ -1,31 +1,11 @@
 // Training pictures for the glyph classifier: generated plate scenes in many faces, put through
 // the plate reader's own cleaning and cut into characters exactly as the reader does, each
 // labelled with the character drawn there. Driven by scripts/glyph-model/samples.ts.
-import { drawScene, FRAME, PHONE_FINDER, PHONE_VIEW, TIERS, random, type PlateScene } from '../../bench/plateScenes';
+import { drawScene, TIERS, random, type PlateScene } from '../../bench/plateScenes';
 import { drawWideScene } from '../../bench/wideScenes';
-import { finderInVideo, plateViewsOf } from '../../src/platform/textRecognition';
+import { plateViewsOf } from '../../src/platform/textRecognition';
 import { GLYPH_SIZE, plateMarks } from '../../src/platform/textRecognition/plateImage';
-
-const FINDER = finderInVideo(PHONE_VIEW, FRAME, PHONE_FINDER);
-
-const canvas = document.createElement('canvas');
-canvas.width = FRAME.width;
-canvas.height = FRAME.height;
-const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const DIGITS = '0123456789';
-const ALL = LETTERS + DIGITS;
-
-/** Loads faces from addresses; each is then drawn as `100px "<family>"`. */
-async function loadFonts(fonts: { family: string; url: string }[]): Promise<string[]> {
-  for (const { family, url } of fonts) {
-    const face = new FontFace(family, `url(${url})`);
-    await face.load();
-    document.fonts.add(face);
-  }
-  return fonts.map(({ family }) => `100px "${family}"`);
-}
+import { ALL, base64, canvas, ctx, DIGITS, FINDER, LETTERS, loadFonts } from './sampleScenes';
 
 /**
  * Characters of `count` scenes drawn from `seed` in `fonts`, at the character heights the reader
@@ -74,10 +54,7 @@ async function samples(seed: number, count: number, fonts: string[], heights: nu
     }
     if (usable) used += 1;
   }
-  let text = '';
-  const array = Uint8Array.from(bytes);
-  for (let i = 0; i < array.length; i += 0x8000) text += String.fromCharCode(...array.subarray(i, i + 0x8000));
-  return { glyphs: btoa(text), labels, scenes: used, size: GLYPH_SIZE };
+  return { glyphs: base64(bytes), labels, scenes: used, size: GLYPH_SIZE };
 }
 
 export const glyphSamples = { loadFonts, samples };

@@ -1,4 +1,11 @@
-import { agreedText, finderInVideo, glyphModelPath } from './textRecognition';
+import {
+  agreedText,
+  createPlateTextReader,
+  finderInVideo,
+  glyphModelPath,
+  joinedReading,
+  type LineUse,
+} from './textRecognition';
 
 describe('finderInVideo', () => {
   // The live scanner's view: W wide, 12/16 W high; the finder 0.78 W by 0.28 W, centred.
@@ -61,6 +68,62 @@ describe('agreedText', () => {
     const agreed = agreedText(views);
     expect(agreed.confidences).toEqual(confidences);
     expect(views.map((v) => v.text)).toContain(agreed.text);
+  });
+});
+
+describe('joinedReading', () => {
+  const read = (text: string, confidences: number[]) => ({ text, confidences });
+  const sure = read('AB 12345', [99, 99, 99, 99, 99, 99, 99]);
+  const unsure = read('A8 12345', [99, 60, 99, 99, 99, 99, 99]);
+  const line = read('AB12345', [90, 90, 90, 90, 90, 90, 90]);
+  const unsureLine = read('AB12345', [90, 50, 90, 90, 90, 90, 90]);
+
+  it.each<[string, LineUse, ReturnType<typeof read>, ReturnType<typeof read> | null, ReturnType<typeof read>]>([
+    ['fallback: a sure glyph reading stands', 'fallback', sure, read('AB12845', [99, 99, 99, 99, 99, 99, 99]), sure],
+    ['fallback: an unsure one gives way to a sure line', 'fallback', unsure, line, line],
+    ['fallback: not to a line that is unsure too', 'fallback', unsure, unsureLine, unsure],
+    ['fallback: nor when the line reader gave nothing', 'fallback', unsure, null, unsure],
+    [
+      'agree: the same text, each character as sure as the surer',
+      'agree',
+      read('AB 12345', [99, 60, 99, 99, 99, 99, 99]),
+      line,
+      read('AB 12345', [99, 90, 99, 99, 99, 99, 99]),
+    ],
+    [
+      'agree: another text leaves nothing sure',
+      'agree',
+      sure,
+      read('AB12845', [99, 99, 99, 99, 99, 99, 99]),
+      read('AB 12345', [0, 0, 0, 0, 0, 0, 0]),
+    ],
+    ['off: the glyph reading alone', 'off', unsure, line, unsure],
+    ['alone: the line reading alone', 'alone', sure, unsureLine, unsureLine],
+  ])('%s', (_case, use, glyphs, lineRead, expected) => {
+    expect(joinedReading(glyphs, lineRead, use)).toEqual(expected);
+  });
+});
+
+describe('the line reader beside the classifier', () => {
+  it('is loaded on warm-up, and after a failed load only on the next warm-up', async () => {
+    const dispose = vi.fn();
+    const load = vi
+      .fn<() => Promise<ArrayBuffer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new ArrayBuffer(4));
+    const reader = createPlateTextReader(
+      async () => new ArrayBuffer(4),
+      async () => ({ classify: async () => [], dispose: () => undefined }),
+      { load, start: async () => ({ read: async () => [], dispose }), use: 'fallback' },
+    );
+    // The classifier's warm-up does not wait for the line reader, nor fail with it.
+    await reader.warmUp();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await reader.warmUp();
+    await reader.warmUp();
+    expect(load).toHaveBeenCalledTimes(2);
+    await reader.dispose();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });
 

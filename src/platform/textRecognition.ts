@@ -2,8 +2,16 @@
 // line of characters, and the app's own glyph classifier names them. Its model comes from the
 // app's own origin (copied there by the build, stored with the scanners' engines), so reading
 // works offline and nothing is fetched from elsewhere.
-import { GLYPH_MODEL_FILE, TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
+import { GLYPH_MODEL_FILE, LINE_MODEL_FILE, TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
 import { startGlyphWorker, textOfMarks, type GlyphClassifier } from './textRecognition/glyphClassifier';
+import {
+  LINE_HEIGHT,
+  lineInputOf,
+  startLineWorker,
+  stretchedGrey,
+  type LineReader,
+  type LineText,
+} from './textRecognition/lineModel';
 import {
   cleanPlate,
   findCharacterLine,
@@ -73,9 +81,14 @@ export function finderInVideo(
   return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
 }
 
+/** Address of one of the reader's files on this origin. */
+function modelPath(file: string, base: string = import.meta.env.BASE_URL, page: string = document.baseURI) {
+  return new URL(`${base.replace(/\/?$/, '/')}${TEXT_RECOGNITION_FOLDER}/${file}`, page).href;
+}
+
 /** Address of the glyph classifier's model file on this origin. */
 export function glyphModelPath(base: string = import.meta.env.BASE_URL, page: string = document.baseURI) {
-  return new URL(`${base.replace(/\/?$/, '/')}${TEXT_RECOGNITION_FOLDER}/${GLYPH_MODEL_FILE}`, page).href;
+  return modelPath(GLYPH_MODEL_FILE, base, page);
 }
 
 // Width the finder is scaled to when looking for the plate's characters: enough to find them,
@@ -131,17 +144,12 @@ function straightened(surface: ReturnType<typeof makeCanvas>, source: FrameSourc
   });
 }
 
-/**
- * What the classifier is given for one frame: the plate's line of characters, straightened, in grey,
- * cleaned, once at each of `heights` (characters that many pixels tall). Null when the finder
- * shows no such line: a frame without one is not worth the classifier's time.
- */
-export function plateViewsOf(
+/** The plate's line of characters in the finder, as a tilted box in frame pixels; null when none. */
+function lineBoxOf(
   source: FrameSource,
   finder: Rect,
-  surfaces = [makeCanvas(), makeCanvas()],
-  heights: readonly number[] = VIEW_HEIGHTS,
-): GreyImage[] | null {
+  surface: ReturnType<typeof makeCanvas>,
+): { box: PlateBox; charHeight: number } | null {
   const frame = frameSize(source);
   const x = Math.max(0, Math.floor(finder.x));
   const y = Math.max(0, Math.floor(finder.y));
@@ -151,7 +159,7 @@ export function plateViewsOf(
   const scan = Math.min(1, SCAN_WIDTH / width);
   const scanWidth = Math.round(width * scan);
   const scanHeight = Math.max(1, Math.round(height * scan));
-  const view = greyOf(surfaces[0], scanWidth, scanHeight, (c) =>
+  const view = greyOf(surface, scanWidth, scanHeight, (c) =>
     c.drawImage(source, x, y, width, height, 0, 0, scanWidth, scanHeight),
   );
   const line = findCharacterLine(view);
@@ -160,13 +168,59 @@ export function plateViewsOf(
   // at the ends, where a character the line's run missed may stand; the border and the band that
   // the margin takes in are wiped out by the cleaning.
   const charHeight = line.charHeight / scan;
-  const box: PlateBox = {
-    cx: x + line.cx / scan,
-    cy: y + line.cy / scan,
-    width: line.width / scan + 0.8 * charHeight,
-    height: charHeight * 1.7,
-    angle: line.angle,
+  return {
+    box: {
+      cx: x + line.cx / scan,
+      cy: y + line.cy / scan,
+      width: line.width / scan + 0.8 * charHeight,
+      height: charHeight * 1.7,
+      angle: line.angle,
+    },
+    charHeight,
   };
+}
+
+/** What the readers are given for one frame: the cleaned views, and the line cut out uncleaned. */
+export interface PlateCut {
+  views: GreyImage[];
+  /** The same box in grey, its contrast stretched, LINE_HEIGHT pixels tall. */
+  grey: GreyImage;
+}
+
+/**
+ * The plate's line of characters, straightened, in grey, cleaned, once at each of `heights`
+ * (characters that many pixels tall), and uncleaned at the line reader's size. Null when the
+ * finder shows no such line: a frame without one is not worth the classifier's time.
+ */
+export function plateCutOf(
+  source: FrameSource,
+  finder: Rect,
+  surfaces = [makeCanvas(), makeCanvas()],
+  heights: readonly number[] = VIEW_HEIGHTS,
+): PlateCut | null {
+  const found = lineBoxOf(source, finder, surfaces[0]);
+  if (!found) return null;
+  const { box, charHeight } = found;
+  return {
+    views: heights.map((h) => cleanPlate(straightened(surfaces[1], source, box, h / charHeight))),
+    grey: stretchedGrey(straightened(surfaces[1], source, box, LINE_HEIGHT / box.height)),
+  };
+}
+
+/**
+ * What the classifier is given for one frame: the plate's line of characters, straightened, in grey,
+ * cleaned, once at each of `heights` (characters that many pixels tall). Null when the finder
+ * shows no such line.
+ */
+export function plateViewsOf(
+  source: FrameSource,
+  finder: Rect,
+  surfaces = [makeCanvas(), makeCanvas()],
+  heights: readonly number[] = VIEW_HEIGHTS,
+): GreyImage[] | null {
+  const found = lineBoxOf(source, finder, surfaces[0]);
+  if (!found) return null;
+  const { box, charHeight } = found;
   return heights.map((h) => cleanPlate(straightened(surfaces[1], source, box, h / charHeight)));
 }
 
@@ -247,54 +301,145 @@ export async function glyphTexts(classifier: GlyphClassifier, views: readonly Gr
   });
 }
 
+/** How the line reader's reading joins the glyph classifier's. */
+export type LineUse = 'off' | 'alone' | 'fallback' | 'agree';
+
+/** From this confidence on a character counts as read; below it the reader was unsure. */
+const SURE_LEVEL = 75;
+
+const allSure = (read: { text: string; confidences: readonly number[] }) =>
+  read.text.trim() !== '' && read.confidences.every((confidence) => confidence >= SURE_LEVEL);
+
+/**
+ * One frame's text from the glyph classifier's reading and the line reader's. With `fallback`
+ * the glyph reading stands unless it has a character it was unsure of and the line reader is
+ * sure of every character it read; with `agree` a character is sure only where both read the
+ * same text; `alone` takes the line reader's reading, `off` the classifier's.
+ */
+export function joinedReading(glyphs: RecognisedText, line: LineText | null, use: LineUse): RecognisedText {
+  if (use === 'off') return glyphs;
+  if (use === 'alone') return line ?? NOTHING;
+  if (!line) return use === 'agree' ? { ...glyphs, confidences: glyphs.confidences.map(() => 0) } : glyphs;
+  if (use === 'fallback') return allSure(glyphs) || !allSure(line) ? glyphs : line;
+  const same = glyphs.text.replace(/\s+/g, '') === line.text;
+  return {
+    ...glyphs,
+    confidences: glyphs.confidences.map((confidence, i) => (same ? Math.max(confidence, line.confidences[i]) : 0)),
+  };
+}
+
+/** Loads something once, on first need; a failed load is tried again on the next. */
+function loadedOnce<T extends { dispose(): void }>(load: () => Promise<T>) {
+  let loaded: Promise<T> | null = null;
+  return {
+    get(): Promise<T> {
+      if (loaded) return loaded;
+      const starting = load();
+      loaded = starting;
+      starting.catch(() => {
+        if (loaded === starting) loaded = null;
+      });
+      return starting;
+    },
+    async dispose() {
+      const running = loaded;
+      loaded = null;
+      (await running?.catch(() => null))?.dispose();
+    },
+  };
+}
+
+async function fetchModel(url: string, what: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${what}: ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/** The line reader a plate reader uses beside its glyph classifier, and how. */
+export interface LineReaderSetup {
+  load: () => Promise<ArrayBuffer>;
+  start: (model: ArrayBuffer) => Promise<LineReader>;
+  use: LineUse;
+}
+
+/** The app's line reader: its model from the app's own files, in a worker of its own. */
+export const APP_LINE_READER: LineReaderSetup = {
+  load: () => fetchModel(modelPath(LINE_MODEL_FILE), 'Line model'),
+  start: startLineWorker,
+  use: 'fallback',
+};
+
 /**
  * The plate reader on the glyph classifier: the finder's line of characters cut out at two
- * sizes, each character named by the classifier, the two readings held to agree. The model comes
- * from the app's own files (stored with the engines for offline use); it is loaded on the first
- * read or warm-up, and a failed load is tried again on the next. The classifier runs in a worker
- * (`startClassifier` puts another in its place).
+ * sizes, each character named by the classifier, the two readings held to agree; where that
+ * leaves a character unsure, the line reader reads the whole line at once (`lines`). The models
+ * come from the app's own files (stored with the engines for offline use); they are loaded on the
+ * first read or warm-up, and a failed load of the classifier is tried again on the next. A line
+ * reader that does not load leaves the frames to the classifier until the next warm-up tries it
+ * again, so that a missing file is not asked for at every frame. Each runs in a worker
+ * (`startClassifier` puts another classifier in its place).
  */
 export function createPlateTextReader(
-  loadModel: () => Promise<ArrayBuffer> = async () => {
-    const response = await fetch(glyphModelPath());
-    if (!response.ok) throw new Error(`Glyph model: ${response.status}`);
-    return response.arrayBuffer();
-  },
+  loadModel: () => Promise<ArrayBuffer> = () => fetchModel(glyphModelPath(), 'Glyph model'),
   startClassifier: (model: ArrayBuffer) => Promise<GlyphClassifier> = startGlyphWorker,
+  lines: LineReaderSetup = APP_LINE_READER,
 ): PlateTextReader {
-  let classifier: Promise<GlyphClassifier> | null = null;
+  const classifier = loadedOnce(() => loadModel().then(startClassifier));
+  // The line reader, or null once its load failed.
+  let lineReader: Promise<LineReader | null> | null = null;
+  const startLines = () =>
+    (lineReader ??= lines
+      .load()
+      .then(lines.start)
+      .then(
+        (reader) => reader,
+        () => null,
+      ));
+  const lineOf = async (cut: PlateCut): Promise<LineText | null> => {
+    const reader = await startLines();
+    if (!reader) return null;
+    try {
+      const [read] = await reader.read([{ clean: lineInputOf(cut.views[0]), grey: lineInputOf(cut.grey, 0) }]);
+      return read;
+    } catch {
+      return null;
+    }
+  };
   let surfaces: ReturnType<typeof makeCanvas>[] | null = null;
   let turn: Promise<unknown> = Promise.resolve();
-  const start = () => {
-    if (classifier) return classifier;
-    const starting = loadModel().then(startClassifier);
-    classifier = starting;
-    starting.catch(() => {
-      if (classifier === starting) classifier = null;
-    });
-    return starting;
+  const readCut = async (cut: PlateCut): Promise<RecognisedText> => {
+    if (lines.use === 'alone') return joinedReading(NOTHING, await lineOf(cut), 'alone');
+    // Loaded beside the classifier, so that the first frame it is needed for does not wait.
+    if (lines.use !== 'off') void startLines();
+    const glyphs = agreedText(await glyphTexts(await classifier.get(), cut.views));
+    if (lines.use === 'off' || (lines.use === 'fallback' && allSure(glyphs))) return glyphs;
+    return joinedReading(glyphs, await lineOf(cut), lines.use);
   };
   return {
     warmUp: async () => {
-      await start();
+      if (lines.use !== 'off') {
+        if (lineReader && (await lineReader) === null) lineReader = null;
+        void startLines();
+      }
+      await classifier.get();
     },
     read(source, finder) {
-      let views: GreyImage[] | null;
+      let cut: PlateCut | null;
       try {
         surfaces ??= [makeCanvas(), makeCanvas()];
-        views = plateViewsOf(source, finder, surfaces);
+        cut = plateCutOf(source, finder, surfaces);
       } catch (error) {
         return Promise.reject(error);
       }
-      const next = turn.then(async () => (views ? agreedText(await glyphTexts(await start(), views)) : NOTHING));
+      const next = turn.then(() => (cut ? readCut(cut) : NOTHING));
       turn = next.catch(() => undefined);
       return next;
     },
     async dispose() {
-      const running = classifier;
-      classifier = null;
       surfaces = null;
-      (await running?.catch(() => null))?.dispose();
+      const lineRunning = lineReader;
+      lineReader = null;
+      await Promise.all([classifier.dispose(), lineRunning?.then((reader) => reader?.dispose())]);
     },
   };
 }

@@ -15,6 +15,10 @@ export interface TextRecognitionFile {
 /** The glyph classifier's model, trained here (scripts/glyph-model) and kept in the repository. */
 export const GLYPH_MODEL_FILE = 'glyphs.model';
 
+/** The line reader's model, trained here (scripts/line-model) and kept in the repository. */
+export const LINE_MODEL_FILE = 'lines.model';
+
 export const TEXT_RECOGNITION_FILES: readonly TextRecognitionFile[] = [
   { servedAs: GLYPH_MODEL_FILE, from: 'src/platform/textRecognition/glyphs.model' },
+  { servedAs: LINE_MODEL_FILE, from: 'src/platform/textRecognition/lines.model' },
 ];

@@ -4,13 +4,9 @@
 // model file is one of the app's own engine files; the network runs on TensorFlow.js's plain
 // JavaScript backend, so there is nothing more to fetch and nothing to compile.
 import type * as Tf from '@tensorflow/tfjs-core';
+import { readModelFile, requireLayers, type Weight } from './modelFile';
+import { startModelWorker } from './modelWorker';
 import { GLYPH_SIZE, type PlateMark } from './plateImage';
-
-/** One weight of the model, laid out for channel-last layers. */
-interface Weight {
-  shape: number[];
-  values: Float32Array;
-}
 
 export interface GlyphModel {
   /** The class names, one character each, in the order of the network's outputs. */
@@ -26,31 +22,12 @@ const LAYERS = ['conv1', 'conv2', 'conv3', 'dense1', 'dense2'];
  * file is not such a model or not one for pictures of GLYPH_SIZE.
  */
 export function parseGlyphModel(file: ArrayBuffer): GlyphModel {
-  const view = new DataView(file);
-  if (file.byteLength < 4) throw new Error('Glyph model: file too short');
-  const headerLength = view.getUint32(0, true);
-  if (4 + headerLength > file.byteLength) throw new Error('Glyph model: header cut off');
-  const header = JSON.parse(new TextDecoder().decode(new Uint8Array(file, 4, headerLength))) as {
-    classes?: unknown;
-    size?: unknown;
-    weights?: { name: string; shape: number[] }[];
-  };
-  if (typeof header.classes !== 'string' || header.size !== GLYPH_SIZE || !Array.isArray(header.weights)) {
-    throw new Error('Glyph model: not a model for this reader');
-  }
-  const weights = new Map<string, Weight>();
-  let offset = 4 + headerLength;
-  for (const { name, shape } of header.weights) {
-    const count = shape.reduce((product, n) => product * n, 1);
-    if (offset + count * 4 > file.byteLength) throw new Error(`Glyph model: ${name} cut off`);
-    // Copied out, since the weights need not start on a four-byte boundary.
-    const values = new Float32Array(file.slice(offset, offset + count * 4));
-    weights.set(name, { shape, values });
-    offset += count * 4;
-  }
-  for (const layer of LAYERS) {
-    if (!weights.has(`${layer}/kernel`) || !weights.has(`${layer}/bias`)) throw new Error(`Glyph model: no ${layer}`);
-  }
+  const { header, weights } = readModelFile<{ classes: string; size: number }>(
+    file,
+    'Glyph model',
+    (h) => typeof h.classes === 'string' && h.size === GLYPH_SIZE,
+  );
+  requireLayers(weights, LAYERS, 'Glyph model');
   if (weights.get('dense2/bias')!.values.length !== header.classes.length) {
     throw new Error('Glyph model: classes and outputs differ');
   }
@@ -72,7 +49,7 @@ export interface GlyphClassifier {
 let backend: Promise<typeof Tf> | null = null;
 
 /** TensorFlow.js on its plain JavaScript backend, loaded once and only when first needed. */
-function tensorFlow(): Promise<typeof Tf> {
+export function tensorFlow(): Promise<typeof Tf> {
   backend ??= (async () => {
     const tf = await import('@tensorflow/tfjs-core');
     await import('@tensorflow/tfjs-backend-cpu');
@@ -124,11 +101,11 @@ export async function createGlyphClassifier(model: GlyphModel): Promise<GlyphCla
   };
 }
 
-/** What the page asks the classifier's worker: the model to load, or pictures to name. */
-export type GlyphWorkerRequest =
-  { id: number; kind: 'load'; model: ArrayBuffer } | { id: number; kind: 'classify'; pixels: Float32Array };
-
-export type GlyphWorkerReply = { id: number; guesses: GlyphGuess[] } | { id: number; error: string };
+/** What the page asks the classifier's worker, once its model is loaded: pictures to name. */
+export interface GlyphWork {
+  kind: 'classify';
+  pixels: Float32Array;
+}
 
 /**
  * The classifier in a worker of its own, so that naming a plate's characters never holds up the
@@ -136,42 +113,15 @@ export type GlyphWorkerReply = { id: number; guesses: GlyphGuess[] } | { id: num
  */
 export async function startGlyphWorker(model: ArrayBuffer): Promise<GlyphClassifier> {
   const worker = new Worker(new URL('./glyphClassifier.worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve(guesses: GlyphGuess[]): void; reject(error: Error): void }>();
-  let nextId = 1;
-  worker.onmessage = ({ data }: MessageEvent<GlyphWorkerReply>) => {
-    const waiter = pending.get(data.id);
-    if (!waiter) return;
-    pending.delete(data.id);
-    if ('error' in data) waiter.reject(new Error(data.error));
-    else waiter.resolve(data.guesses);
-  };
-  const fail = (error: Error) => {
-    for (const waiter of pending.values()) waiter.reject(error);
-    pending.clear();
-  };
-  worker.onerror = (event) => fail(new Error(event.message || 'The glyph classifier stopped'));
-  const ask = (request: GlyphWorkerRequest, transfer: Transferable[]) =>
-    new Promise<GlyphGuess[]>((resolve, reject) => {
-      pending.set(request.id, { resolve, reject });
-      worker.postMessage(request, transfer);
-    });
-  try {
-    await ask({ id: nextId++, kind: 'load', model }, [model]);
-  } catch (error) {
-    worker.terminate();
-    throw error;
-  }
+  const running = await startModelWorker<GlyphWork, GlyphGuess[]>(worker, model, 'glyph classifier');
   return {
     classify(pictures) {
       if (pictures.length === 0) return Promise.resolve([]);
       const pixels = new Float32Array(pictures.length * GLYPH_SIZE * GLYPH_SIZE);
       pictures.forEach((picture, i) => pixels.set(picture, i * GLYPH_SIZE * GLYPH_SIZE));
-      return ask({ id: nextId++, kind: 'classify', pixels }, [pixels.buffer]);
+      return running.ask({ kind: 'classify', pixels }, [pixels.buffer]);
     },
-    dispose() {
-      worker.terminate();
-      fail(new Error('The glyph classifier was closed'));
-    },
+    dispose: running.close,
   };
 }
 

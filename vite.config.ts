@@ -176,7 +176,10 @@ function swSettings(settings: BuildSettings, mode: string): Plugin {
   return {
     name: 'service-worker-settings',
     config: () => ({
-      define: { __SW_NAVIGATION_DENYLIST__: JSON.stringify(servicePaths(settings, mode).map((re) => re.source)) },
+      define: {
+        __SW_NAVIGATION_DENYLIST__: JSON.stringify(servicePaths(settings, mode).map((re) => re.source)),
+        __SW_FIRST_SCREEN_CODE__: JSON.stringify(FIRST_SCREEN_CODE.source),
+      },
     }),
   };
 }
@@ -279,6 +282,8 @@ const appEntry = resolve(import.meta.dirname, 'index.html');
 // writes nothing: once told of the framework's file, the bundler would otherwise split off every
 // module that a later file shares, one small file apiece.
 const FRAMEWORK_CHUNK = 'framework';
+// The first screen's files by name, as the service worker tells them.
+const FIRST_SCREEN_CODE = new RegExp(`/assets/(main|${FRAMEWORK_CHUNK})-[\\w-]+\\.js$`);
 const FRAMEWORK = /node_modules[\\/](react-dom|react-native-web|scheduler)[\\/]/;
 
 async function firstScreenModules(mode: string): Promise<Set<string>> {

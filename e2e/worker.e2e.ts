@@ -62,6 +62,35 @@ describe('the service worker and the test pages', () => {
       expect(await page.title()).not.toBe('ZEVRIN');
     }
   });
+
+  it("answers the first screen's code with a copy of what it keeps, every other file with the kept file itself", async () => {
+    const { page, context } = await suite.open('/');
+    await signInScreen(page).waitFor({ timeout: 15_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Where the browser says each answer of the worker came from: the browser makes a compiled
+    // copy of a script only for an answer that came out of the worker's cache.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const sources = new Map<string, string | undefined>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const path = new URL(response.url).pathname;
+      if (response.fromServiceWorker && path.endsWith('.js')) sources.set(path, response.serviceWorkerResponseSource);
+    });
+    await page.reload();
+    await signInScreen(page).waitFor({ timeout: 15_000 });
+
+    const compiledWhole = (path: string) =>
+      readFileSync(join(distDir, path), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    const scripts = [...sources];
+    const firstScreen = scripts.filter(([path]) => compiledWhole(path));
+    expect(firstScreen.map(([path]) => path.replace(/-[\w-]{8}\.js$/, ''))).toEqual(
+      expect.arrayContaining(['/assets/main', '/assets/framework']),
+    );
+    expect(firstScreen.filter(([, source]) => source === 'cache-storage')).toEqual([]);
+    const others = scripts.filter(([path]) => !compiledWhole(path));
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.filter(([, source]) => source !== 'cache-storage')).toEqual([]);
+  });
 });
 
 // A copy of the build that the test turns into the next version of the app.

@@ -5,7 +5,13 @@
 // engine file is answered from there while its revision is the current build's. A new version of
 // the shell waits until the app is closed, so nobody loses a half-filled form to a reload.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   ENGINE_CACHE,
@@ -20,6 +26,23 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 // Paths of the services and test pages, which are never answered with the page.
 declare const __SW_NAVIGATION_DENYLIST__: string[];
 
+// The first screen's code files, which are compiled whole each start (see the build).
+declare const __SW_FIRST_SCREEN_CODE__: string;
+
+// The first screen's code goes to the page as a copy of what the cache holds, not as the cache's own
+// answer: the browser keeps no compiled copy of such an answer. Made from the cache's answer,
+// that copy would cost the first start after an install some 90 ms of the page's time at a phone's
+// speed, where compiling the files anew costs no page time at all (they are compiled whole on
+// another thread while they stream in).
+const FIRST_SCREEN_CODE = new RegExp(__SW_FIRST_SCREEN_CODE__);
+addPlugins([
+  {
+    cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+      cachedResponse && FIRST_SCREEN_CODE.test(new URL(request.url).pathname)
+        ? new Response(cachedResponse.body, cachedResponse)
+        : cachedResponse,
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 clientsClaim();

@@ -81,10 +81,11 @@ export function glyphModelPath(base: string = import.meta.env.BASE_URL, page: st
 // Width the finder is scaled to when looking for the plate's characters: enough to find them,
 // cheap to scan.
 const SCAN_WIDTH = 320;
-// Heights of the characters in the views the classifier is given: two pictures of the same plate
-// cleaned at two sizes, whose readings must agree. The cleaning can leave a character broken or
-// two run together in one picture; it seldom does so alike in both.
-const VIEW_HEIGHTS = [32, 46];
+// Heights of the characters in the views the classifier is given: pictures of the same plate
+// cleaned at several sizes, two of whose readings must agree. The cleaning can leave a character
+// broken or two run together in one picture; it seldom does so alike in two. The third, between
+// the others, is a third look for when one of the first two was cut into another number of marks.
+const VIEW_HEIGHTS = [32, 46, 39];
 
 function frameSize(source: FrameSource): { width: number; height: number } {
   if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) {

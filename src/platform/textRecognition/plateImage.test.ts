@@ -150,6 +150,33 @@ describe('plateMarks on a cleaned line', () => {
     }
   });
 
+  it('leaves out the border or band edge at an end of the line and a mark hanging below its foot', () => {
+    const cases: [string, Box][] = [
+      ['a border bar at the end, rising above the characters', { x: 185, y: 8, w: 3, h: 40 }],
+      ['the band edge before the first character, standing lower', { x: 10, y: 22, w: 3, h: 30 }],
+      ['a speck hanging below the foot between two characters', { x: 59, y: 42, w: 6, h: 8 }],
+    ];
+    for (const [name, box] of cases) {
+      const marks = marksOf([box]);
+      expect(
+        marks.map((m) => m.kind),
+        name,
+      ).toEqual(Array(7).fill('character'));
+      expect(Math.max(...marks.map((m) => m.x1 - m.x0)), name).toBeLessThan(20);
+    }
+  });
+
+  it('keeps a character whose tail runs into the dark car body below the plate', () => {
+    // The second character's tail reaches a dark strip along the whole foot of the picture.
+    const marks = marksOf([
+      { x: 50, y: 45, w: 4, h: 10 },
+      { x: 0, y: 53, w: 200, h: 7 },
+    ]);
+    const characters = marks.filter((m) => m.kind === 'character');
+    expect(characters).toHaveLength(7);
+    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(33);
+  });
+
   it('keeps a character whose tail reaches the bottom edge, and not a border bar along it', () => {
     // The second character hangs down to the edge (a J of some faces); a bar of the border lies
     // along the bottom edge under the last three.

@@ -249,8 +249,19 @@ export async function glyphTexts(classifier: GlyphClassifier, views: readonly Gr
 }
 
 /**
- * The plate reader on the glyph classifier: the finder's line of characters cut out at two
- * sizes, each character named by the classifier, the two readings held to agree. The model comes
+ * The texts of the views as `agreedText` compares them: the first two, and the others only when
+ * those two were cut into different numbers of characters, which spares the classifier the
+ * third look on most frames.
+ */
+export async function viewTexts(classifier: GlyphClassifier, views: readonly GreyImage[]): Promise<RecognisedText[]> {
+  const texts = await glyphTexts(classifier, views.slice(0, 2));
+  if (views.length <= 2 || compactLength(texts[0]) === compactLength(texts[1])) return texts;
+  return [...texts, ...(await glyphTexts(classifier, views.slice(2)))];
+}
+
+/**
+ * The plate reader on the glyph classifier: the finder's line of characters cut out at three
+ * sizes, each character named by the classifier, two readings held to agree. The model comes
  * from the app's own files (stored with the engines for offline use); it is loaded on the first
  * read or warm-up, and a failed load is tried again on the next. The classifier runs in a worker
  * (`startClassifier` puts another in its place).
@@ -287,7 +298,7 @@ export function createPlateTextReader(
       } catch (error) {
         return Promise.reject(error);
       }
-      const next = turn.then(async () => (views ? agreedText(await glyphTexts(await start(), views)) : NOTHING));
+      const next = turn.then(async () => (views ? agreedText(await viewTexts(await start(), views)) : NOTHING));
       turn = next.catch(() => undefined);
       return next;
     },

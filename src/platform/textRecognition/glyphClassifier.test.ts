@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sureReading } from '../../screens/fines/plateReading';
-import { createPlateTextReader, glyphTexts } from '../textRecognition';
+import { agreedText, createPlateTextReader, glyphTexts, viewTexts } from '../textRecognition';
 import { createGlyphClassifier, parseGlyphModel, textOfMarks, type GlyphClassifier } from './glyphClassifier';
 import { type GreyImage } from './plateImage';
 
@@ -111,6 +111,15 @@ describe('the glyph reader', () => {
     };
     const [read] = await glyphTexts(byWidth, [cleanedLine('LhL')]);
     expect(read.text).toBe(text);
+  });
+
+  it('takes the third look only when the first two views were cut into different numbers of characters', async () => {
+    const settled = await viewTexts(classifier, [cleanedLine('HLT'), cleanedLine('HL'), cleanedLine('HLT')]);
+    expect(settled).toHaveLength(3);
+    const agreed = agreedText(settled);
+    expect(agreed.text).toBe('HLT');
+    expect(Math.min(...agreed.confidences)).toBeGreaterThan(0);
+    expect(await viewTexts(classifier, [cleanedLine('HLT'), cleanedLine('HLT'), cleanedLine('HL')])).toHaveLength(2);
   });
 
   it('gives no plate when a character is unsure or looks like two run together', () => {

@@ -166,27 +166,30 @@ describe('plateMarks on a cleaned line', () => {
     }
   });
 
-  it('keeps a character whose tail runs into the dark car body below the plate', () => {
-    // The second character's tail reaches a dark strip along the whole foot of the picture.
-    const marks = marksOf([
-      { x: 50, y: 45, w: 4, h: 10 },
-      { x: 0, y: 53, w: 200, h: 7 },
-    ]);
-    const characters = marks.filter((m) => m.kind === 'character');
-    expect(characters).toHaveLength(7);
-    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(33);
-  });
-
-  it('keeps a character whose tail reaches the bottom edge, and not a border bar along it', () => {
+  it.each<[string, Box[], number]>([
     // The second character hangs down to the edge (a J of some faces); a bar of the border lies
     // along the bottom edge under the last three.
-    const marks = marksOf([
-      { x: 40, y: 15, w: 14, h: 45 },
-      { x: 120, y: 57, w: 60, h: 3 },
-    ]);
-    const characters = marks.filter((m) => m.kind === 'character');
+    [
+      'reaches the bottom edge, and not a border bar along it',
+      [
+        { x: 40, y: 15, w: 14, h: 45 },
+        { x: 120, y: 57, w: 60, h: 3 },
+      ],
+      40,
+    ],
+    // The second character's tail reaches a dark strip along the whole foot of the picture.
+    [
+      'runs into the dark car body below the plate',
+      [
+        { x: 50, y: 45, w: 4, h: 10 },
+        { x: 0, y: 53, w: 200, h: 7 },
+      ],
+      33,
+    ],
+  ])('keeps a character whose tail %s', (_case, extra, height) => {
+    const characters = marksOf(extra).filter((m) => m.kind === 'character');
     expect(characters).toHaveLength(7);
-    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(40);
+    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(height);
     expect(Math.max(...characters.map((m) => m.x1 - m.x0))).toBeLessThan(20);
   });
 });

@@ -122,8 +122,8 @@ describe('the glyph reader', () => {
     expect(await viewTexts(classifier, [cleanedLine('HLT'), cleanedLine('HLT'), cleanedLine('HL')])).toHaveLength(2);
   });
 
-  it('gives no plate when a character is unsure or looks like two run together', () => {
-    const marks = (wide: boolean[]) =>
+  it('gives no plate when a character is unsure, looks like two run together or like a broken piece', () => {
+    const marks = (wide: boolean[], short: boolean[] = []) =>
       wide.map((w, i) => ({
         kind: 'character' as const,
         x0: i * 30,
@@ -132,6 +132,7 @@ describe('the glyph reader', () => {
         y1: 40,
         pixels: new Float32Array(0),
         wide: w,
+        short: short[i],
       }));
     const guesses = (confidences: number[]) =>
       [...'AB12345'].map((character, i) => ({ character, confidence: confidences[i] }));
@@ -144,6 +145,11 @@ describe('the glyph reader', () => {
     expect(sureReading(textOfMarks(marks(sure.map(() => false)), guesses([99, 99, 99, 30, 99, 99, 99])))).toBeNull();
     // One mark wider than a character: its guess, however sure, counts for nothing.
     expect(sureReading(textOfMarks(marks([false, false, false, false, true, false, false]), guesses(sure)))).toBeNull();
+    // One mark a broken piece of a character: its guess counts for nothing either.
+    const whole = sure.map(() => false);
+    expect(
+      sureReading(textOfMarks(marks(whole, [false, false, false, false, false, true, false]), guesses(sure))),
+    ).toBeNull();
   });
 
   it('loads the model on warm-up and tries again after a failed load', async () => {

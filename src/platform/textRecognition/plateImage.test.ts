@@ -166,6 +166,24 @@ describe('plateMarks on a cleaned line', () => {
     }
   });
 
+  it.each([
+    ['top', { x: 124, y: 25, w: 14, h: 20 }],
+    ['foot', { x: 124, y: 15, w: 14, h: 20 }],
+  ])('marks a character whose %s is missing as a broken piece', (_case, broken) => {
+    const boxes = plateCharacters(20, 15);
+    boxes[4] = broken;
+    const marks = plateMarks(cleanPlate(paint(200, 60, boxes), { margin: 4 }));
+    expect(marks.map((m) => m.kind === 'character' && Boolean(m.short))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it.each<[string, Box[], number]>([
     // The second character hangs down to the edge (a J of some faces); a bar of the border lies
     // along the bottom edge under the last three.

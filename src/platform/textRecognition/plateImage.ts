@@ -491,6 +491,11 @@ export interface CharacterMark {
   pixels: Float32Array;
   /** Much wider than tall: likely two characters that ran into each other. */
   wide: boolean;
+  /**
+   * Its top or its foot well short of the line's: a character broken by a shadow or mud, whose
+   * piece scaled to a whole character's height may look like another (the bowl of a 6 as a 0).
+   */
+  short?: boolean;
   /** Where the mark narrows to a neck: the two characters it may be, cut there. */
   halves?: [CharacterMark, CharacterMark];
   /**
@@ -541,7 +546,9 @@ export function plateMarks(image: GreyImage): PlateMark[] {
   }
   withoutBorderBars(boxes);
   const lineHeight = Math.max(...boxes.map((b) => b.y1 - b.y0));
-  const lineBottom = median(boxes.filter((b) => b.y1 - b.y0 > 0.6 * lineHeight).map((b) => b.y1));
+  const tall = boxes.filter((b) => b.y1 - b.y0 > 0.6 * lineHeight);
+  const lineBottom = median(tall.map((b) => b.y1));
+  const lineTop = median(tall.map((b) => b.y0));
   const marks: PlateMark[] = [];
   const boxOf = new Map<CharacterMark, MarkBox>();
   for (const box of boxes) {
@@ -554,6 +561,7 @@ export function plateMarks(image: GreyImage): PlateMark[] {
     if (h <= 0.6 * lineHeight && box.y1 > lineBottom + 0.12 * lineHeight) continue;
     if (h > 0.6 * lineHeight) {
       const character = characterMark(image, labels, box);
+      if (box.y0 > lineTop + 0.2 * lineHeight || box.y1 < lineBottom - 0.2 * lineHeight) character.short = true;
       const halves = w > 1.1 * h ? splitAtNeck(image, labels, box) : null;
       if (halves) character.halves = [characterMark(image, labels, halves[0]), characterMark(image, labels, halves[1])];
       marks.push(character);

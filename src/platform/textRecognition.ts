@@ -176,13 +176,27 @@ export function plateImageOf(source: FrameSource, finder: Rect): GreyImage | nul
   return plateViewsOf(source, finder, undefined, VIEW_HEIGHTS.slice(0, 1))?.[0] ?? null;
 }
 
-const compactLength = (view: RecognisedText) => view.text.replace(/\s+/g, '').length;
+const cleanOf = (view: RecognisedText) => view.text.replace(/\s+/g, '');
+const compactLength = (view: RecognisedText) => cleanOf(view).length;
+
+// A character a view read with less confidence than this is doubted: a third view may outvote it.
+const DOUBTED = 75;
+
+/** `text` with its `at`th character that is no blank put as `character`. */
+function withCharacter(text: string, at: number, character: string): string {
+  let seen = -1;
+  return [...text].map((c) => (/\s/.test(c) || (seen += 1) !== at ? c : character)).join('');
+}
 
 /**
  * One text from the readings of several views of the same plate: the first two views
  * that agree on the number of characters, the first of them as read, each character as sure as
  * the less sure view was of it, and not sure at all where the two read it differently. When no
- * two views even agree on the number of characters, nothing is sure.
+ * two views even agree on the number of characters, nothing is sure. Where that leaves one
+ * character doubted (read differently, or alike but with one view unsure, as when it saw only a
+ * broken piece), a third view of the same number of characters settles it: a character two of the
+ * three looks read alike, as sure as the less sure of the two surest of them, unless the third
+ * look was sure of another.
  */
 export function agreedText(views: readonly RecognisedText[]): RecognisedText {
   if (views.length === 0) return NOTHING;
@@ -195,15 +209,29 @@ export function agreedText(views: readonly RecognisedText[]): RecognisedText {
     }
   }
   const [first, second] = pair;
-  const characters = first.text.replace(/\s+/g, '');
-  const theirs = second?.text.replace(/\s+/g, '');
+  const characters = cleanOf(first);
+  const theirs = second && cleanOf(second);
   const confidences = first.confidences.map((confidence, i) => {
     if (theirs === undefined) return confidence;
     return theirs.length === characters.length && theirs[i] === characters[i]
       ? Math.min(confidence, second.confidences[i] ?? 0)
       : 0;
   });
-  return { text: first.text, confidences };
+  let text = first.text;
+  const doubtful = theirs?.length === characters.length ? confidences.flatMap((c, i) => (c < DOUBTED ? [i] : [])) : [];
+  const third = views.find((v) => v !== first && v !== second && compactLength(v) === characters.length);
+  if (doubtful.length === 1 && third) {
+    const at = doubtful[0];
+    const looks = [first, second, third].map((v) => ({ read: cleanOf(v)[at], sure: v.confidences[at] ?? 0 }));
+    const read = looks.find((look) => looks.filter((other) => other.read === look.read).length >= 2)?.read;
+    // Two of the three looks agree, and the one that does not, if any, doubted its own reading.
+    if (read !== undefined && looks.every((look) => look.read === read || look.sure < DOUBTED)) {
+      const agreeing = looks.filter((look) => look.read === read).map((look) => look.sure);
+      confidences[at] = agreeing.sort((p, q) => q - p)[1];
+      if (read !== characters[at]) text = withCharacter(first.text, at, read);
+    }
+  }
+  return { text, confidences };
 }
 
 // More marks than a plate's line holds with its band and dot: no plate, and not worth naming.
@@ -250,12 +278,13 @@ export async function glyphTexts(classifier: GlyphClassifier, views: readonly Gr
 
 /**
  * The texts of the views as `agreedText` compares them: the first two, and the others only when
- * those two were cut into different numbers of characters, which spares the classifier the
- * third look on most frames.
+ * those two read differently or doubted a character, which spares the classifier the third look
+ * on most frames.
  */
 export async function viewTexts(classifier: GlyphClassifier, views: readonly GreyImage[]): Promise<RecognisedText[]> {
   const texts = await glyphTexts(classifier, views.slice(0, 2));
-  if (views.length <= 2 || compactLength(texts[0]) === compactLength(texts[1])) return texts;
+  const doubted = texts.some((text) => text.confidences.some((sure) => sure < DOUBTED));
+  if (views.length <= 2 || (cleanOf(texts[0]) === cleanOf(texts[1]) && !doubted)) return texts;
   return [...texts, ...(await glyphTexts(classifier, views.slice(2)))];
 }
 

@@ -84,7 +84,8 @@ const SCAN_WIDTH = 320;
 // Heights of the characters in the views the classifier is given: pictures of the same plate
 // cleaned at several sizes, two of whose readings must agree. The cleaning can leave a character
 // broken or two run together in one picture; it seldom does so alike in two. The third, between
-// the others, is a third look for when one of the first two was cut into another number of marks.
+// the others, is a third look for when the first two were cut into other numbers of marks or
+// left a character doubted.
 const VIEW_HEIGHTS = [32, 46, 39];
 
 function frameSize(source: FrameSource): { width: number; height: number } {
@@ -195,7 +196,7 @@ function withCharacter(text: string, at: number, character: string): string {
  * two views even agree on the number of characters, nothing is sure. Where that leaves one
  * character doubted (read differently, or alike but with one view unsure, as when it saw only a
  * broken piece), a third view of the same number of characters settles it: a character two of the
- * three looks read alike, as sure as the less sure of the two surest of them, unless the third
+ * three looks read alike, as sure as the less sure of the two surest of them, unless the other
  * look was sure of another.
  */
 export function agreedText(views: readonly RecognisedText[]): RecognisedText {

@@ -113,7 +113,7 @@ describe('the glyph reader', () => {
     expect(read.text).toBe(text);
   });
 
-  it('takes the third look only when the first two views were cut into different numbers of characters', async () => {
+  it('takes the third look only when the first two views read differently', async () => {
     const settled = await viewTexts(classifier, [cleanedLine('HLT'), cleanedLine('HL'), cleanedLine('HLT')]);
     expect(settled).toHaveLength(3);
     const agreed = agreedText(settled);

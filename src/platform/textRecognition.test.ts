@@ -62,12 +62,55 @@ describe('agreedText', () => {
         view('EP 92636', [90, 99, 99, 99, 99, 99, 80]),
       ],
       [90, 99, 99, 99, 99, 0, 80],
+      'EP 92686',
     ],
     ['one view stands as read', [view('AB', [88, 77])], [88, 77]],
-  ])('%s', (_case, views, confidences) => {
+    [
+      'a third view outvotes the one character a view doubted',
+      [
+        view('FC 905', [99, 99, 99, 99, 99]),
+        view('FC 965', [99, 99, 99, 60, 99]),
+        view('FC 905', [95, 99, 99, 90, 99]),
+      ],
+      [99, 99, 99, 90, 99],
+    ],
+    [
+      'a third view takes the reading of the second where the first doubted its own',
+      [
+        view('FC 965', [99, 99, 99, 60, 99]),
+        view('FC 905', [99, 99, 99, 99, 99]),
+        view('FC 905', [95, 99, 99, 90, 99]),
+      ],
+      [99, 99, 99, 90, 99],
+      'FC 905',
+    ],
+    [
+      'a third view makes sure a character that one view saw only in part',
+      [view('FC 905', [99, 99, 99, 0, 99]), view('FC 905', [99, 99, 99, 97, 99]), view('FC 905', [99, 99, 99, 95, 99])],
+      [99, 99, 99, 95, 99],
+    ],
+    [
+      'no third view outvotes two views sure of different characters',
+      [
+        view('FC 905', [99, 99, 99, 99, 99]),
+        view('FC 965', [99, 99, 99, 99, 99]),
+        view('FC 905', [99, 99, 99, 99, 99]),
+      ],
+      [99, 99, 99, 0, 99],
+    ],
+    [
+      'nor two characters that the views read differently',
+      [
+        view('FC 905', [99, 99, 99, 99, 99]),
+        view('FG 965', [99, 60, 99, 60, 99]),
+        view('FC 905', [99, 99, 99, 99, 99]),
+      ],
+      [99, 0, 99, 0, 99],
+    ],
+  ])('%s', (_case, views, confidences, text?: string) => {
     const agreed = agreedText(views);
     expect(agreed.confidences).toEqual(confidences);
-    expect(views.map((v) => v.text)).toContain(agreed.text);
+    expect(agreed.text).toBe(text ?? views[0].text);
   });
 });
 

@@ -94,10 +94,12 @@ export function glyphModelPath(base: string = import.meta.env.BASE_URL, page: st
 // Width the finder is scaled to when looking for the plate's characters: enough to find them,
 // cheap to scan.
 const SCAN_WIDTH = 320;
-// Heights of the characters in the views the classifier is given: two pictures of the same plate
-// cleaned at two sizes, whose readings must agree. The cleaning can leave a character broken or
-// two run together in one picture; it seldom does so alike in both.
-const VIEW_HEIGHTS = [32, 46];
+// Heights of the characters in the views the classifier is given: pictures of the same plate
+// cleaned at several sizes, two of whose readings must agree. The cleaning can leave a character
+// broken or two run together in one picture; it seldom does so alike in two. The third, between
+// the others, is a third look for when the first two were cut into other numbers of marks or
+// left a character doubted.
+const VIEW_HEIGHTS = [32, 46, 39];
 
 function frameSize(source: FrameSource): { width: number; height: number } {
   if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) {
@@ -229,13 +231,27 @@ export function plateImageOf(source: FrameSource, finder: Rect): GreyImage | nul
   return plateViewsOf(source, finder, undefined, VIEW_HEIGHTS.slice(0, 1))?.[0] ?? null;
 }
 
-const compactLength = (view: RecognisedText) => view.text.replace(/\s+/g, '').length;
+const cleanOf = (view: RecognisedText) => view.text.replace(/\s+/g, '');
+const compactLength = (view: RecognisedText) => cleanOf(view).length;
+
+// A character a view read with less confidence than this is doubted: a third view may outvote it.
+const DOUBTED = 75;
+
+/** `text` with its `at`th character that is no blank put as `character`. */
+function withCharacter(text: string, at: number, character: string): string {
+  let seen = -1;
+  return [...text].map((c) => (/\s/.test(c) || (seen += 1) !== at ? c : character)).join('');
+}
 
 /**
  * One text from the readings of several views of the same plate: the first two views
  * that agree on the number of characters, the first of them as read, each character as sure as
  * the less sure view was of it, and not sure at all where the two read it differently. When no
- * two views even agree on the number of characters, nothing is sure.
+ * two views even agree on the number of characters, nothing is sure. Where that leaves one
+ * character doubted (read differently, or alike but with one view unsure, as when it saw only a
+ * broken piece), a third view of the same number of characters settles it: a character two of the
+ * three looks read alike, as sure as the less sure of the two surest of them, unless the other
+ * look was sure of another.
  */
 export function agreedText(views: readonly RecognisedText[]): RecognisedText {
   if (views.length === 0) return NOTHING;
@@ -248,15 +264,29 @@ export function agreedText(views: readonly RecognisedText[]): RecognisedText {
     }
   }
   const [first, second] = pair;
-  const characters = first.text.replace(/\s+/g, '');
-  const theirs = second?.text.replace(/\s+/g, '');
+  const characters = cleanOf(first);
+  const theirs = second && cleanOf(second);
   const confidences = first.confidences.map((confidence, i) => {
     if (theirs === undefined) return confidence;
     return theirs.length === characters.length && theirs[i] === characters[i]
       ? Math.min(confidence, second.confidences[i] ?? 0)
       : 0;
   });
-  return { text: first.text, confidences };
+  let text = first.text;
+  const doubtful = theirs?.length === characters.length ? confidences.flatMap((c, i) => (c < DOUBTED ? [i] : [])) : [];
+  const third = views.find((v) => v !== first && v !== second && compactLength(v) === characters.length);
+  if (doubtful.length === 1 && third) {
+    const at = doubtful[0];
+    const looks = [first, second, third].map((v) => ({ read: cleanOf(v)[at], sure: v.confidences[at] ?? 0 }));
+    const read = looks.find((look) => looks.filter((other) => other.read === look.read).length >= 2)?.read;
+    // Two of the three looks agree, and the one that does not, if any, doubted its own reading.
+    if (read !== undefined && looks.every((look) => look.read === read || look.sure < DOUBTED)) {
+      const agreeing = looks.filter((look) => look.read === read).map((look) => look.sure);
+      confidences[at] = agreeing.sort((p, q) => q - p)[1];
+      if (read !== characters[at]) text = withCharacter(first.text, at, read);
+    }
+  }
+  return { text, confidences };
 }
 
 // More marks than a plate's line holds with its band and dot: no plate, and not worth naming.
@@ -370,8 +400,20 @@ export const APP_LINE_READER: LineReaderSetup = {
 };
 
 /**
- * The plate reader on the glyph classifier: the finder's line of characters cut out at two
- * sizes, each character named by the classifier, the two readings held to agree; where that
+ * The texts of the views as `agreedText` compares them: the first two, and the others only when
+ * those two read differently or doubted a character, which spares the classifier the third look
+ * on most frames.
+ */
+export async function viewTexts(classifier: GlyphClassifier, views: readonly GreyImage[]): Promise<RecognisedText[]> {
+  const texts = await glyphTexts(classifier, views.slice(0, 2));
+  const doubted = texts.some((text) => text.confidences.some((sure) => sure < DOUBTED));
+  if (views.length <= 2 || (cleanOf(texts[0]) === cleanOf(texts[1]) && !doubted)) return texts;
+  return [...texts, ...(await glyphTexts(classifier, views.slice(2)))];
+}
+
+/**
+ * The plate reader on the glyph classifier: the finder's line of characters cut out at three
+ * sizes, each character named by the classifier, two readings held to agree; where that
  * leaves a character unsure, the line reader reads the whole line at once (`lines`). The models
  * come from the app's own files (stored with the engines for offline use); they are loaded on the
  * first read or warm-up, and a failed load of the classifier is tried again on the next. A line
@@ -411,7 +453,7 @@ export function createPlateTextReader(
     if (lines.use === 'alone') return joinedReading(NOTHING, await lineOf(cut), 'alone');
     // Loaded beside the classifier, so that the first frame it is needed for does not wait.
     if (lines.use !== 'off') void startLines();
-    const glyphs = agreedText(await glyphTexts(await classifier.get(), cut.views));
+    const glyphs = agreedText(await viewTexts(await classifier.get(), cut.views));
     if (lines.use === 'off' || (lines.use === 'fallback' && allSure(glyphs))) return glyphs;
     return joinedReading(glyphs, await lineOf(cut), lines.use);
   };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sureReading } from '../../screens/fines/plateReading';
-import { createPlateTextReader, glyphTexts } from '../textRecognition';
+import { agreedText, createPlateTextReader, glyphTexts, viewTexts } from '../textRecognition';
 import { createGlyphClassifier, parseGlyphModel, textOfMarks, type GlyphClassifier } from './glyphClassifier';
 import { type GreyImage } from './plateImage';
 
@@ -113,8 +113,17 @@ describe('the glyph reader', () => {
     expect(read.text).toBe(text);
   });
 
-  it('gives no plate when a character is unsure or looks like two run together', () => {
-    const marks = (wide: boolean[]) =>
+  it('takes the third look only when the first two views read differently', async () => {
+    const settled = await viewTexts(classifier, [cleanedLine('HLT'), cleanedLine('HL'), cleanedLine('HLT')]);
+    expect(settled).toHaveLength(3);
+    const agreed = agreedText(settled);
+    expect(agreed.text).toBe('HLT');
+    expect(Math.min(...agreed.confidences)).toBeGreaterThan(0);
+    expect(await viewTexts(classifier, [cleanedLine('HLT'), cleanedLine('HLT'), cleanedLine('HL')])).toHaveLength(2);
+  });
+
+  it('gives no plate when a character is unsure, looks like two run together or like a broken piece', () => {
+    const marks = (wide: boolean[], short: boolean[] = []) =>
       wide.map((w, i) => ({
         kind: 'character' as const,
         x0: i * 30,
@@ -123,6 +132,7 @@ describe('the glyph reader', () => {
         y1: 40,
         pixels: new Float32Array(0),
         wide: w,
+        short: short[i],
       }));
     const guesses = (confidences: number[]) =>
       [...'AB12345'].map((character, i) => ({ character, confidence: confidences[i] }));
@@ -135,6 +145,11 @@ describe('the glyph reader', () => {
     expect(sureReading(textOfMarks(marks(sure.map(() => false)), guesses([99, 99, 99, 30, 99, 99, 99])))).toBeNull();
     // One mark wider than a character: its guess, however sure, counts for nothing.
     expect(sureReading(textOfMarks(marks([false, false, false, false, true, false, false]), guesses(sure)))).toBeNull();
+    // One mark a broken piece of a character: its guess counts for nothing either.
+    const whole = sure.map(() => false);
+    expect(
+      sureReading(textOfMarks(marks(whole, [false, false, false, false, false, true, false]), guesses(sure))),
+    ).toBeNull();
   });
 
   it('loads the model on warm-up and tries again after a failed load', async () => {

@@ -132,7 +132,7 @@ const MARK_CONFIDENCE = 90;
 /**
  * The text of a line's marks as the classifier names its characters: words split where the gap
  * between two marks is wider than half a character, each character with the classifier's
- * confidence, a character that looks like two run together with none.
+ * confidence, a character that looks like two run together or like a broken piece with none.
  */
 export function textOfMarks(
   marks: readonly PlateMark[],
@@ -152,7 +152,7 @@ export function textOfMarks(
       const guess = guesses[next];
       next += 1;
       text += guess.character;
-      confidences.push(mark.wide ? 0 : guess.confidence);
+      confidences.push(mark.wide || mark.short ? 0 : guess.confidence);
     } else {
       text += mark.kind === 'dot' ? '.' : '-';
       confidences.push(MARK_CONFIDENCE);

@@ -150,16 +150,64 @@ describe('plateMarks on a cleaned line', () => {
     }
   });
 
-  it('keeps a character whose tail reaches the bottom edge, and not a border bar along it', () => {
+  it('leaves out the border or band edge at an end of the line and a mark hanging below its foot', () => {
+    const cases: [string, Box][] = [
+      ['a border bar at the end, rising above the characters', { x: 185, y: 8, w: 3, h: 40 }],
+      ['the band edge before the first character, standing lower', { x: 10, y: 22, w: 3, h: 30 }],
+      ['a speck hanging below the foot between two characters', { x: 59, y: 42, w: 6, h: 8 }],
+    ];
+    for (const [name, box] of cases) {
+      const marks = marksOf([box]);
+      expect(
+        marks.map((m) => m.kind),
+        name,
+      ).toEqual(Array(7).fill('character'));
+      expect(Math.max(...marks.map((m) => m.x1 - m.x0)), name).toBeLessThan(20);
+    }
+  });
+
+  it.each([
+    ['top', { x: 124, y: 25, w: 14, h: 20 }],
+    ['foot', { x: 124, y: 15, w: 14, h: 20 }],
+  ])('marks a character whose %s is missing as a broken piece', (_case, broken) => {
+    const boxes = plateCharacters(20, 15);
+    boxes[4] = broken;
+    const marks = plateMarks(cleanPlate(paint(200, 60, boxes), { margin: 4 }));
+    expect(marks.map((m) => m.kind === 'character' && Boolean(m.short))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it.each<[string, Box[], number]>([
     // The second character hangs down to the edge (a J of some faces); a bar of the border lies
     // along the bottom edge under the last three.
-    const marks = marksOf([
-      { x: 40, y: 15, w: 14, h: 45 },
-      { x: 120, y: 57, w: 60, h: 3 },
-    ]);
-    const characters = marks.filter((m) => m.kind === 'character');
+    [
+      'reaches the bottom edge, and not a border bar along it',
+      [
+        { x: 40, y: 15, w: 14, h: 45 },
+        { x: 120, y: 57, w: 60, h: 3 },
+      ],
+      40,
+    ],
+    // The second character's tail reaches a dark strip along the whole foot of the picture.
+    [
+      'runs into the dark car body below the plate',
+      [
+        { x: 50, y: 45, w: 4, h: 10 },
+        { x: 0, y: 53, w: 200, h: 7 },
+      ],
+      33,
+    ],
+  ])('keeps a character whose tail %s', (_case, extra, height) => {
+    const characters = marksOf(extra).filter((m) => m.kind === 'character');
     expect(characters).toHaveLength(7);
-    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(40);
+    expect(characters[1].y1 - characters[1].y0).toBeGreaterThan(height);
     expect(Math.max(...characters.map((m) => m.x1 - m.x0))).toBeLessThan(20);
   });
 });

@@ -266,8 +266,30 @@ function inkBlobs(image: GreyImage, darkness: number) {
   const { width, height } = image;
   // The picture is cut 1.7 characters tall; the square outgrows the thickest stroke of a bold face.
   const ink = inkAgainstPaper(image, Math.max(2, Math.round((height / 1.7) * 0.25)), darkness);
+  withoutLongRuns(ink, width, height, 2.5 * (height / 1.7));
   const labels = new Int32Array(width * height);
   return { labels, blobs: components(width, height, (i) => ink[i] === 1, labels) };
+}
+
+/**
+ * Clears every run of ink along a row longer than `longest`: no character is that wide, but the
+ * car body below the plate or a border's edge is, and a character's tail that reaches it (a J
+ * hanging below the line) would otherwise be wiped out with it as ink touching the edge.
+ */
+function withoutLongRuns(ink: Uint8Array, width: number, height: number, longest: number): void {
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    for (let x = 0; x < width;) {
+      if (!ink[row + x]) {
+        x += 1;
+        continue;
+      }
+      let end = x;
+      while (end < width && ink[row + end]) end += 1;
+      if (end - x > longest) ink.fill(0, row + x, row + end);
+      x = end;
+    }
+  }
 }
 
 const DARKNESS = 0.1;
@@ -469,6 +491,11 @@ export interface CharacterMark {
   pixels: Float32Array;
   /** Much wider than tall: likely two characters that ran into each other. */
   wide: boolean;
+  /**
+   * Its top or its foot well short of the line's: a character broken by a shadow or mud, whose
+   * piece scaled to a whole character's height may look like another (the bowl of a 6 as a 0).
+   */
+  short?: boolean;
   /** Where the mark narrows to a neck: the two characters it may be, cut there. */
   halves?: [CharacterMark, CharacterMark];
   /**
@@ -517,8 +544,11 @@ export function plateMarks(image: GreyImage): PlateMark[] {
       boxes.push({ x0: c.minX, x1: c.maxX + 1, y0: c.minY, y1: c.maxY + 1, labels: [c.label] });
     }
   }
+  withoutBorderBars(boxes);
   const lineHeight = Math.max(...boxes.map((b) => b.y1 - b.y0));
-  const lineBottom = median(boxes.filter((b) => b.y1 - b.y0 > 0.6 * lineHeight).map((b) => b.y1));
+  const tall = boxes.filter((b) => b.y1 - b.y0 > 0.6 * lineHeight);
+  const lineBottom = median(tall.map((b) => b.y1));
+  const lineTop = median(tall.map((b) => b.y0));
   const marks: PlateMark[] = [];
   const boxOf = new Map<CharacterMark, MarkBox>();
   for (const box of boxes) {
@@ -526,8 +556,12 @@ export function plateMarks(image: GreyImage): PlateMark[] {
     const w = box.x1 - box.x0;
     // A speck of dirt is smaller than a plate's dot or hyphen, which are a stroke thick or more.
     if (Math.max(w, h) < 0.15 * lineHeight) continue;
+    // A plate's dot stands on the line's foot and its hyphen above it; a small mark hanging below
+    // the foot is neither (a screw, mud, the frame's text).
+    if (h <= 0.6 * lineHeight && box.y1 > lineBottom + 0.12 * lineHeight) continue;
     if (h > 0.6 * lineHeight) {
       const character = characterMark(image, labels, box);
+      if (box.y0 > lineTop + 0.2 * lineHeight || box.y1 < lineBottom - 0.2 * lineHeight) character.short = true;
       const halves = w > 1.1 * h ? splitAtNeck(image, labels, box) : null;
       if (halves) character.halves = [characterMark(image, labels, halves[0]), characterMark(image, labels, halves[1])];
       marks.push(character);
@@ -550,6 +584,26 @@ export function plateMarks(image: GreyImage): PlateMark[] {
     }
   }
   return marks;
+}
+
+/**
+ * Drops a thin bar at either end of the line whose top stands well above or below the top of the
+ * character beside it: the border's side or the band's edge, which the cut-out took in. The
+ * characters of a plate's line share their top (a J may hang below the others, never above).
+ */
+function withoutBorderBars(boxes: MarkBox[]): void {
+  const tallest = Math.max(...boxes.map((b) => b.y1 - b.y0));
+  const tall = boxes.filter((b) => b.y1 - b.y0 > 0.6 * tallest);
+  if (tall.length < 3) return;
+  const bar = (end: MarkBox, beside: MarkBox) => {
+    const h = end.y1 - end.y0;
+    const nh = beside.y1 - beside.y0;
+    return end.x1 - end.x0 <= 0.25 * h && Math.abs(end.y0 - beside.y0) > 0.12 * nh;
+  };
+  const drop: MarkBox[] = [];
+  if (bar(tall[0], tall[1])) drop.push(tall[0]);
+  if (bar(tall[tall.length - 1], tall[tall.length - 2])) drop.push(tall[tall.length - 1]);
+  for (const box of drop) boxes.splice(boxes.indexOf(box), 1);
 }
 
 /**

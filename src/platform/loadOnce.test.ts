@@ -15,4 +15,22 @@ describe('loadOnce', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(onLoaded).toHaveBeenCalledTimes(1);
   });
+
+  it('forgets what came or is coming, and a forgotten fetch failing later leaves the newer one', async () => {
+    let failFirst: (error: Error) => void = () => undefined;
+    const fetch = vi
+      .fn()
+      .mockReturnValueOnce(new Promise((_, reject) => (failFirst = reject)))
+      .mockResolvedValue('second');
+    const once = loadOnce(fetch);
+
+    const first = once.load();
+    expect(once.forget()).toBe(first);
+    const second = once.load();
+    failFirst(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    await expect(second).resolves.toBe('second');
+    expect(once.load()).toBe(second);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });

@@ -5,24 +5,31 @@ export interface LoadOnce<T> {
   load(): Promise<T>;
   /** Fetches ahead; a failure is left for the next need to meet. */
   preload(): Promise<void>;
+  /** Lets go of what came or is coming (answered, for its owner to close); the next need fetches anew. */
+  forget(): Promise<T> | undefined;
 }
 
 export function loadOnce<T>(fetch: () => Promise<T>, onLoaded?: (value: T) => void): LoadOnce<T> {
   let value: T | undefined;
   let loading: Promise<T> | undefined;
   const load = (): Promise<T> => {
-    loading ??= fetch().then(
+    if (loading) return loading;
+    const fetching: Promise<T> = fetch().then(
       (result) => {
-        value = result;
-        onLoaded?.(result);
+        if (loading === fetching) {
+          value = result;
+          onLoaded?.(result);
+        }
         return result;
       },
       (error: unknown) => {
-        loading = undefined;
+        // A fetch forgotten meanwhile leaves the newer one alone.
+        if (loading === fetching) loading = undefined;
         throw error;
       },
     );
-    return loading;
+    loading = fetching;
+    return fetching;
   };
   return {
     current: () => value,
@@ -32,6 +39,12 @@ export function loadOnce<T>(fetch: () => Promise<T>, onLoaded?: (value: T) => vo
         () => undefined,
         () => undefined,
       ),
+    forget() {
+      const was = loading;
+      loading = undefined;
+      value = undefined;
+      return was;
+    },
   };
 }
 

@@ -2,6 +2,7 @@
 // line of characters, and the app's own glyph classifier names them. Its model comes from the
 // app's own origin (copied there by the build, stored with the scanners' engines), so reading
 // works offline and nothing is fetched from elsewhere.
+import { loadOnce } from './loadOnce';
 import { GLYPH_MODEL_FILE, LINE_MODEL_FILE, TEXT_RECOGNITION_FOLDER } from './textRecognition/files';
 import { startGlyphWorker, textOfMarks, type GlyphClassifier } from './textRecognition/glyphClassifier';
 import {
@@ -358,27 +359,6 @@ export function joinedReading(glyphs: RecognisedText, line: LineText | null, use
   };
 }
 
-/** Loads something once, on first need; a failed load is tried again on the next. */
-function loadedOnce<T extends { dispose(): void }>(load: () => Promise<T>) {
-  let loaded: Promise<T> | null = null;
-  return {
-    get(): Promise<T> {
-      if (loaded) return loaded;
-      const starting = load();
-      loaded = starting;
-      starting.catch(() => {
-        if (loaded === starting) loaded = null;
-      });
-      return starting;
-    },
-    async dispose() {
-      const running = loaded;
-      loaded = null;
-      (await running?.catch(() => null))?.dispose();
-    },
-  };
-}
-
 async function fetchModel(url: string, what: string): Promise<ArrayBuffer> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${what}: ${response.status}`);
@@ -426,7 +406,7 @@ export function createPlateTextReader(
   startClassifier: (model: ArrayBuffer) => Promise<GlyphClassifier> = startGlyphWorker,
   lines: LineReaderSetup = APP_LINE_READER,
 ): PlateTextReader {
-  const classifier = loadedOnce(() => loadModel().then(startClassifier));
+  const classifier = loadOnce(() => loadModel().then(startClassifier));
   // The line reader, or null once its load failed.
   let lineReader: Promise<LineReader | null> | null = null;
   const startLines = () =>
@@ -453,7 +433,7 @@ export function createPlateTextReader(
     if (lines.use === 'alone') return joinedReading(NOTHING, await lineOf(cut), 'alone');
     // Loaded beside the classifier, so that the first frame it is needed for does not wait.
     if (lines.use !== 'off') void startLines();
-    const glyphs = agreedText(await viewTexts(await classifier.get(), cut.views));
+    const glyphs = agreedText(await viewTexts(await classifier.load(), cut.views));
     if (lines.use === 'off' || (lines.use === 'fallback' && allSure(glyphs))) return glyphs;
     return joinedReading(glyphs, await lineOf(cut), lines.use);
   };
@@ -463,7 +443,7 @@ export function createPlateTextReader(
         if (lineReader && (await lineReader) === null) lineReader = null;
         void startLines();
       }
-      await classifier.get();
+      await classifier.load();
     },
     read(source, finder) {
       let cut: PlateCut | null;
@@ -481,7 +461,14 @@ export function createPlateTextReader(
       surfaces = null;
       const lineRunning = lineReader;
       lineReader = null;
-      await Promise.all([classifier.dispose(), lineRunning?.then((reader) => reader?.dispose())]);
+      const running = classifier.forget();
+      await Promise.all([
+        running?.then(
+          (reader) => reader.dispose(),
+          () => undefined,
+        ),
+        lineRunning?.then((reader) => reader?.dispose()),
+      ]);
     },
   };
 }
